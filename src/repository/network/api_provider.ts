@@ -1,0 +1,116 @@
+import { Global } from "../../utils/global";
+import { log, logHiding } from "../../utils/log";
+import { fail, ok, type Result } from "../../utils/result";
+import { cacheKey, type ResponseCache } from "./response_cache";
+
+export interface HttpConfig {
+  /** The server's API address, ending in "api/". */
+  readonly baseUrl: string;
+  readonly cache: ResponseCache;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly fetch: typeof fetch;
+}
+
+export const CONNECT_TIMEOUT_MS = 50000;
+export const RECEIVE_TIMEOUT_MS = 30000;
+
+export interface HttpReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface RequestOptions {
+  /** The word failures and replies are logged under. */
+  readonly logTag: string;
+  /** Serve a stored reply younger than this instead of asking the server. */
+  readonly maxAgeMs?: number;
+  /** Reply keys whose values are secrets and stay out of the log. */
+  readonly secretReplyKeys?: readonly string[];
+}
+
+export type FormField = { readonly name: string; readonly value: string } | { readonly name: string; readonly file: Blob; readonly fileName: string };
+
+/** One HTTP client per request; it takes the bearer token that `Global.token` holds when it is made. */
+export class ApiProvider {
+  readonly token: string;
+
+  constructor(private readonly config: HttpConfig) {
+    this.token = Global.token;
+  }
+
+  get authorization(): string {
+    return `Bearer ${this.token}`;
+  }
+
+  url(path: string): string {
+    return this.config.baseUrl + path;
+  }
+
+  async postJson(path: string, body: object, options: RequestOptions): Promise<Result<HttpReply>> {
+    const url = this.url(path);
+    const text = JSON.stringify(body);
+    const key = cacheKey("POST", url, text);
+    if (options.maxAgeMs !== undefined) {
+      const cached = await this.config.cache.get(key, options.maxAgeMs);
+      if (cached) {
+        this.logReply(options, cached.status, cached.body, "cache");
+        return ok({ status: cached.status, body: cached.body });
+      }
+    }
+    log(options.logTag, "POST", url, body);
+    const reply = await this.send(url, { "Content-Type": "application/json" }, text, options);
+    if (reply.ok && reply.value.status === 200 && options.maxAgeMs !== undefined) {
+      await this.config.cache.put(key, reply.value.status, reply.value.body);
+    }
+    return reply;
+  }
+
+  async postForm(path: string, fields: readonly FormField[], options: RequestOptions): Promise<Result<HttpReply>> {
+    const url = this.url(path);
+    const form = new FormData();
+    for (const field of fields) {
+      if ("file" in field) form.append(field.name, field.file, field.fileName);
+      else form.append(field.name, field.value);
+    }
+    log(options.logTag, "POST", url, fields.map((f) => ("file" in f ? `${f.name}=<${f.fileName}, ${f.file.size} bytes>` : `${f.name}=${f.value}`)));
+    return this.send(url, {}, form, options);
+  }
+
+  private async send(url: string, headers: Record<string, string>, body: BodyInit, options: RequestOptions): Promise<Result<HttpReply>> {
+    // The web gives no connect event: the reply must start within the receive time-out, and the
+    // body must then arrive within it too.
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(), this.config.receiveTimeoutMs);
+    try {
+      const response = await this.config.fetch(url, {
+        method: "POST",
+        headers: { ...headers, Authorization: this.authorization },
+        body,
+        signal: controller.signal,
+        redirect: "follow",
+      });
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.config.receiveTimeoutMs);
+      const text = await response.text();
+      this.logReply(options, response.status, text, "server");
+      return ok({ status: response.status, body: text });
+    } catch (e) {
+      const reason = controller.signal.aborted ? "time-out" : e instanceof Error ? e.message : String(e);
+      log(options.logTag, "request failed", url, reason);
+      return fail(reason);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private logReply(options: RequestOptions, status: number, body: string, source: string): void {
+    let shown: unknown = body;
+    try {
+      shown = JSON.parse(body);
+    } catch {
+      // not JSON: logged as text
+    }
+    logHiding(options.secretReplyKeys ?? [], options.logTag, source, status, shown);
+  }
+}

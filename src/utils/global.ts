@@ -1,0 +1,99 @@
+import type { Exam } from "../model/exam";
+import type { Language, LanguageDictionary } from "../model/language";
+import type { Setting } from "../model/setting";
+import type { User } from "../model/student";
+import type { TempDic } from "../model/temp_dic";
+import type { PreferencesStore } from "../platform/preferences";
+
+export type ConnectionType = "none" | "mobile" | "wifi";
+
+export const SELFIE_FILE_TYPE_ID = "db3d5da1-0952-4114-8680-0d3a3a739a82";
+export const SCREENSHOT_FILE_TYPE_ID = "db3d5da1-0952-4114-8680-0d3a3a739a81";
+export const BACKGROUND_SCREENSHOT_FILE_TYPE_ID = "1178753a-6f12-4c89-bc69-5cf84f924de2";
+
+/** The process-wide session state. Plain fields, read and written on the one UI event loop. */
+export class Global {
+  static token = "";
+  static selectedLang = "en";
+  static langId: string | undefined;
+  static initData: (Language | null)[] | undefined;
+  static dictionaryList: (LanguageDictionary | null)[] = [];
+  static tempDic: TempDic | undefined;
+  static setting: (Setting | null)[] | undefined;
+  static dataUser: User | undefined;
+  static exams: (Exam | null)[] | undefined;
+  static userConfirmedPhoneNumber: string | undefined;
+  static tempUserConfirmedPhoneNumber: string | undefined;
+  static examId: string | undefined;
+  static notifExamId: string | undefined;
+  static isTakingExam = false;
+  static canRecordVoice = true;
+  static canSendScreen = false;
+  static startedVideo = false;
+  static isScreenOff = false;
+  static on = false;
+  static source: ReadonlyMap<ConnectionType, boolean> = new Map([["none", false]]);
+  static selfieId = SELFIE_FILE_TYPE_ID;
+  static screenShotId = SCREENSHOT_FILE_TYPE_ID;
+  static screenWidth: number | undefined;
+  static screenHeight: number | undefined;
+
+  /** The meeting server address of the first "VideoCallDomain" setting, or "". */
+  static getVideoChatJitsiUrl(): string {
+    const entry = Global.setting?.find((s) => s?.Name === "VideoCallDomain");
+    const value = entry?.Value;
+    return value === undefined || value === null ? "" : String(value);
+  }
+}
+
+export const PrefKeys = {
+  selectedLang: "selectedLang",
+  langId: "langId",
+  studentNumber: "studentNumber",
+  nationalCode: "nationalCode",
+  confirmedUserPhoneNumber: "confirmedUserPhoneNumber",
+  loginUserToken: "login_user_token",
+} as const;
+
+export const ALL_PREF_KEYS = Object.values(PrefKeys);
+
+const SIGN_IN_KEYS = [PrefKeys.studentNumber, PrefKeys.nationalCode, PrefKeys.langId, PrefKeys.confirmedUserPhoneNumber];
+
+/** A student counts as signed in when the four sign-in keys are all stored. */
+export async function isSignedIn(prefs: PreferencesStore): Promise<boolean> {
+  const values = await Promise.all(SIGN_IN_KEYS.map((k) => prefs.get(k)));
+  return values.every((v) => v !== undefined);
+}
+
+/** The interface locale of the application root; a change rebuilds every page in its direction. */
+export class AppModel {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: string) {}
+
+  get locale(): string {
+    return this.current;
+  }
+
+  changeDirection(languageCode: string): void {
+    this.current = languageCode;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export function textDirection(locale: string): "rtl" | "ltr" {
+  return locale === "fa" ? "rtl" : "ltr";
+}
+
+/** Colours shared by several screens, as CSS colours. */
+export const AppColors = {
+  primaryColor: "#782B90",
+  primaryDark: "#541E65",
+  primaryLightColor: "#8155A3",
+  accentColor: "#42C1C7",
+} as const;
