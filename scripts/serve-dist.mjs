@@ -1,0 +1,57 @@
+// Serves the built app from dist/ at "/", answering every unknown path with index.html.
+import { createServer } from "node:http";
+import { readFile, stat } from "node:fs/promises";
+import { extname, join, normalize, sep } from "node:path";
+import { root } from "./setup.mjs";
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".flr": "application/json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
+  ".map": "application/json",
+  ".pdf": "application/pdf",
+  ".bcmap": "application/octet-stream",
+  ".pfb": "application/octet-stream",
+  ".ttf": "font/ttf",
+};
+
+export function serveDist(port = Number(process.env.APP_PORT ?? 4173), host = "127.0.0.1") {
+  const dist = join(root, "dist");
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = normalize(join(dist, path));
+    let target = join(dist, "index.html");
+    if (file.startsWith(dist + sep)) {
+      try {
+        if ((await stat(file)).isFile()) target = file;
+      } catch {
+        // unknown path: the app's own router decides
+      }
+    }
+    try {
+      const body = await readFile(target);
+      res.writeHead(200, {
+        "Content-Type": TYPES[extname(target)] ?? "application/octet-stream",
+        "Cache-Control": target.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(500).end("dist/ is missing: run npm run build");
+    }
+  });
+  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const server = await serveDist();
+  const { port } = server.address();
+  console.log(`App served at http://127.0.0.1:${port}/`);
+}

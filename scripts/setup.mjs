@@ -1,0 +1,50 @@
+// Installs what the app and its tests need on a fresh machine: npm packages and Debian's Chromium.
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: "inherit", cwd: root, ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(" ")} failed with ${result.status}`);
+}
+
+export function ensureNodeModules() {
+  const marker = join(root, "node_modules", ".package-lock.json");
+  const lock = join(root, "package-lock.json");
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log("Installing npm packages ...");
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+const CANDIDATES = ["/usr/lib/chromium/chromium", "/usr/bin/chromium", "/usr/bin/chromium-browser"];
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  return CANDIDATES.find((p) => existsSync(p));
+}
+
+/** Debian's chromium, installed with apt when it is missing and we may install it. */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = existsSync("/usr/bin/apt-get");
+  if (!hasApt) throw new Error("Chromium not found: install Chromium and set CHROMIUM_PATH to its binary.");
+  const sudo = isRoot ? [] : ["sudo", "-n"];
+  if (!isRoot && spawnSync("sudo", ["-n", "true"]).status !== 0) {
+    throw new Error("Chromium not found: run `sudo apt-get install chromium` or set CHROMIUM_PATH.");
+  }
+  console.log("Installing Debian's chromium ...");
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const exec = (args) => (sudo.length ? run(sudo[0], [...sudo.slice(1), ...args], { env }) : run(args[0], args.slice(1), { env }));
+  exec(["apt-get", "update", "-qq"]);
+  exec(["apt-get", "install", "-y", "-qq", "--no-install-recommends", "chromium", "fonts-dejavu-core"]);
+  const installed = findChromium();
+  if (!installed) throw new Error("Chromium was installed but its binary was not found.");
+  return installed;
+}
+

@@ -1,0 +1,41 @@
+// `npm test`: installs what is missing (npm packages, Debian's chromium), then type check, lint,
+// unit tests, build and browser tests. Ends with one "N passed, N failed" line.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { ensureChromium, ensureNodeModules, root } from "./setup.mjs";
+
+ensureNodeModules();
+const chromium = ensureChromium();
+const out = join(root, "test-results");
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+const failures = [];
+function step(name, args) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync("npx", args, { stdio: "inherit", cwd: root, env });
+  if (result.status !== 0) failures.push(name);
+}
+
+step("type check", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
+step("type check (server)", ["tsc", "-p", "server/tsconfig.json", "--noEmit"]);
+step("lint", ["eslint", "."]);
+step("unit tests", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${join(out, "unit.json")}`]);
+step("build", ["vite", "build", "--logLevel", "warn"]);
+step("browser tests", ["playwright", "test"]);
+
+function counts(file, read) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  return read(JSON.parse(readFileSync(file, "utf8")));
+}
+const unit = counts(join(out, "unit.json"), (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
+const e2e = counts(join(out, "e2e.json"), (r) => ({ passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected }));
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed + (failures.length && unit.failed + e2e.failed === 0 ? failures.length : 0);
+
+console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+if (failures.length) console.log(`failed steps: ${failures.join(", ")}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failures.length ? 1 : 0);

@@ -1,0 +1,26 @@
+import { registerPlugin } from "@capacitor/core";
+import { isNative } from "./detection";
+
+export interface DeviceIntegrity {
+  /** True when the phone is rooted or an emulator and the app must not run. */
+  isRefused(): Promise<boolean>;
+}
+
+interface DeviceIntegrityPlugin {
+  check(): Promise<{ rooted: boolean; emulator: boolean }>;
+}
+
+const NativeIntegrity = registerPlugin<DeviceIntegrityPlugin>("DeviceIntegrity");
+
+/** A browser cannot be rooted; natively the plugin decides, and a failing check refuses nothing. */
+export class PlatformDeviceIntegrity implements DeviceIntegrity {
+  async isRefused(): Promise<boolean> {
+    if (!isNative()) return false;
+    try {
+      const { rooted, emulator } = await NativeIntegrity.check();
+      return rooted || emulator;
+    } catch {
+      return false;
+    }
+  }
+}

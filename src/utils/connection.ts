@@ -1,0 +1,33 @@
+import type { Connectivity, HostLookup } from "../platform/connectivity";
+import { EventStream } from "../platform/subscription";
+import type { ConnectionType } from "./global";
+
+/** One event of the monitor: the connection type and whether the internet is reachable. */
+export type ConnectivityEvent = ReadonlyMap<ConnectionType, boolean>;
+
+/** The process-wide network monitor that later pages listen to for online and offline events. */
+export class MyConnectivity {
+  readonly myStream = new EventStream<ConnectivityEvent>();
+  private initialised = false;
+
+  constructor(
+    private readonly connectivity: Connectivity,
+    private readonly hostLookup: HostLookup,
+    private readonly probe: string,
+  ) {}
+
+  /** Tests the connection now and again on every change of connection type. */
+  async initialise(): Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.connectivity.onChange((type) => void this.checkStatus(type));
+    const current = await this.connectivity.current();
+    await this.checkStatus(current.ok ? current.value : "none");
+  }
+
+  async checkStatus(type: ConnectionType): Promise<void> {
+    const answer = await this.hostLookup.lookup(this.probe);
+    const online = answer.ok && answer.value.length > 0 && answer.value[0] !== "";
+    this.myStream.emit(new Map([[type, online]]));
+  }
+}
