@@ -13,9 +13,9 @@ mkdirSync(out, { recursive: true });
 
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 const failures = [];
-function step(name, args) {
+function step(name, args, extraEnv = {}) {
   console.log(`\n== ${name}`);
-  const result = spawnSync("npx", args, { stdio: "inherit", cwd: root, env });
+  const result = spawnSync("npx", args, { stdio: "inherit", cwd: root, env: { ...env, ...extraEnv } });
   if (result.status !== 0) failures.push(name);
 }
 
@@ -23,7 +23,7 @@ step("type check", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
 step("type check (server)", ["tsc", "-p", "server/tsconfig.json", "--noEmit"]);
 step("lint", ["eslint", "."]);
 step("unit tests", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${join(out, "unit.json")}`]);
-step("build", ["vite", "build", "--logLevel", "warn"]);
+step("build", ["vite", "build", "--logLevel", "warn"], { LUMENO_HARNESS: "1" });
 step("browser tests", ["playwright", "test"]);
 
 function counts(file, read) {

@@ -1,0 +1,69 @@
+// Regenerates the packaged artwork: PNGs from assets-src/images/*.svg, the
+// Lottie animations from assets-src/animate/*.mjs, and the app icons.
+// The outputs are committed, so the app build never runs this.
+import { mkdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const svgDir = join(root, 'assets-src/images');
+const animDir = join(root, 'assets-src/animate');
+
+// source → output, rendered at the given pixel width (height follows the viewBox)
+const images = [
+  ['new_logo_english', 'public/assets/images/new_logo_english.png', 540],
+  ['02', 'public/assets/images/02.png', 600],
+  ['03', 'public/assets/images/03.png', 600],
+  ['3', 'public/assets/images/3.png', 600],
+  ['04', 'public/assets/images/04.png', 1170],
+  ['1', 'public/assets/images/1.png', 600],
+  ['5', 'public/assets/images/5.png', 300],
+  ['6', 'public/assets/images/6.png', 300],
+  ['qr', 'public/assets/images/qr.png', 300],
+  ['user', 'public/assets/images/user.png', 300],
+  ['nointernet', 'public/assets/images/nointernet.png', 750],
+  ['pattern', 'public/assets/images/pattern.png', 1170],
+  ['app-icon', 'public/icons/icon-192.png', 192],
+  ['app-icon', 'public/icons/icon-512.png', 512],
+  ['app-icon-maskable', 'public/icons/icon-maskable-512.png', 512],
+];
+
+// Lottie JSON files; check.flr keeps its legacy name but holds Lottie JSON too.
+const animations = [
+  ['loading', 'public/assets/animate/loading.json'],
+  ['alert', 'public/assets/animate/alert.json'],
+  ['chat', 'public/assets/animate/chat.json'],
+  ['check', 'public/assets/animate/check.flr'],
+];
+
+// Wordmarks use the app's own font so the artwork matches the UI, and no
+// system fonts, so every machine renders the same pixels.
+const fontDir = join(root, 'node_modules/vazirmatn/fonts/ttf');
+const font = {
+  loadSystemFonts: false,
+  fontFiles: ['Light', 'Medium', 'Bold'].map((w) => join(fontDir, `Vazirmatn-${w}.ttf`)),
+  defaultFontFamily: 'Vazirmatn',
+};
+
+function out(rel) {
+  const file = join(root, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  return file;
+}
+
+for (const [name, target, width] of images) {
+  const svg = readFileSync(join(svgDir, `${name}.svg`), 'utf8');
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font }).render();
+  writeFileSync(out(target), png.asPng());
+  console.log(`${target}  ${png.width}x${png.height}`);
+}
+
+copyFileSync(join(svgDir, 'app-icon.svg'), out('public/favicon.svg'));
+console.log('public/favicon.svg');
+
+for (const [name, target] of animations) {
+  const mod = await import(pathToFileURL(join(animDir, `${name}.mjs`)).href);
+  writeFileSync(out(target), JSON.stringify(mod.default()));
+  console.log(target);
+}
