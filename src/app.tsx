@@ -4,7 +4,7 @@ import type { AppServices } from "./services";
 import { attachBackKey } from "./ui/navigation/back_key";
 import { Navigator, pageRoute } from "./ui/navigation/navigator";
 import { NavigatorView } from "./ui/navigation/navigator_view";
-import { splashRoute } from "./ui/navigation/routes";
+import { routes } from "./ui/navigation/routes";
 import { Overlay } from "./ui/overlay";
 import { OverlayView } from "./ui/overlay_view";
 import type { ScreenEnv } from "./ui/screen_env";
@@ -61,7 +61,7 @@ export function MyLumenoApplication({ env }: { env: ScreenEnv }) {
         hostLookup: platform.hostLookup,
         deviceIntegrity: platform.deviceIntegrity,
         probe: settings.startupProbe,
-        openSplash: () => void env.ui.navigator.pushReplacement(splashRoute(env)),
+        openSplash: () => void env.ui.navigator.pushReplacement(routes.splash(env)),
       }),
     (s) => s.start(),
   );

@@ -23,6 +23,8 @@ export interface Route {
   readonly name: string;
   readonly options: RouteOptions;
   render(): ReactNode;
+  /** The screen's own will-pop handler, set while it is shown; the route's options come first. */
+  willPopHandler: (() => boolean | Promise<boolean>) | undefined;
   /** Settles with the value given to `pop`, or undefined when the route is removed otherwise. */
   readonly popped: Promise<unknown>;
 }
@@ -35,6 +37,7 @@ class RouteEntry implements Route {
   readonly id = nextId++;
   readonly name: string;
   readonly popped: Promise<unknown>;
+  willPopHandler: (() => boolean | Promise<boolean>) | undefined;
   settle!: (value: unknown) => void;
 
   constructor(
@@ -105,8 +108,9 @@ export class Navigator {
   async maybePop(): Promise<PopOutcome> {
     const top = this.stack[this.stack.length - 1];
     if (!top) return "bottom";
-    if (top.options.willPop) {
-      const allowed = await top.options.willPop();
+    const willPop = top.options.willPop ?? top.willPopHandler;
+    if (willPop) {
+      const allowed = await willPop();
       if (!allowed) return "vetoed";
       if (this.top !== top) return "popped";
     }

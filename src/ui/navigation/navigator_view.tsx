@@ -1,9 +1,11 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import type { Navigator, Route } from "./navigator";
+import { RouteContext } from "./route_context";
 
 async function barrierTapped(navigator: Navigator, route: Route): Promise<void> {
   if (!route.options.barrierDismissible) return;
-  if (route.options.willPop && !(await route.options.willPop())) return;
+  const willPop = route.options.willPop ?? route.willPopHandler;
+  if (willPop && !(await willPop())) return;
   navigator.removeRoute(route);
 }
 
@@ -31,13 +33,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         if (route.kind === "page") {
           return (
             <div key={route.id} className="page" data-route={route.name} hidden={hidden} inert={hidden || undefined}>
-              {route.render()}
+              <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
             </div>
           );
         }
         return hidden ? null : (
           <ModalFrame key={route.id} navigator={navigator} route={route}>
-            {route.render()}
+            <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
           </ModalFrame>
         );
       })}

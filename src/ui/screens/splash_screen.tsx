@@ -1,7 +1,12 @@
+import { useWillPop } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
 
-/** The first page after the shell's test: the logo and the version line. */
+/** The first page after the shell's test: the logo and the version line. The back key quits. */
 export function SplashScreen({ env }: { env: ScreenEnv }) {
+  useWillPop(() => {
+    env.quit();
+    return false;
+  });
   return (
     <main className="splash">
       <div className="splash-centre">

@@ -1,0 +1,5 @@
+import type { ScreenEnv } from "../screen_env";
+
+export function QrCodeScreen({ env: _env }: { env: ScreenEnv }) {
+  return <main className="placeholder-screen">Exam QR code</main>;
+}
