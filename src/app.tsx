@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { MyVelmoraApplicationState } from "./app_state";
 import type { AppServices } from "./services";
 import { attachBackKey } from "./ui/navigation/back_key";
-import { Navigator, pageRoute } from "./ui/navigation/navigator";
+import { Navigator } from "./ui/navigation/navigator";
 import { NavigatorView } from "./ui/navigation/navigator_view";
 import { routes } from "./ui/navigation/routes";
 import { Overlay } from "./ui/overlay";
@@ -38,7 +38,7 @@ export function VelmoraApplication({ services, restartRoot, quit }: RootProps) {
   useEffect(() => {
     const env: ScreenEnv = { services, ui, restartRoot, quit };
     if (ui.navigator.routes.length === 0) {
-      void ui.navigator.push(pageRoute(() => <MyLumenoApplication env={env} />, { name: "/" }));
+      void ui.navigator.push(routes.home(env));
     }
     return attachBackKey(ui.navigator, quit);
   }, [services, ui, restartRoot, quit]);

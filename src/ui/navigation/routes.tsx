@@ -1,3 +1,4 @@
+import { MyLumenoApplication } from "../../app";
 import type { Exam } from "../../model/exam";
 import { AnswerScreen } from "../screens/answer_screen";
 import { ChangeCenterScreen } from "../screens/change_center_screen";
@@ -14,6 +15,8 @@ import { pageRoute, type Route } from "./navigator";
 
 /** Every page of the app, by name; screens set their own back-key handling with `useWillPop`. */
 export const routes = {
+  /** The start-up shell "/": tests the network and runs the splash flow again. */
+  home: (env: ScreenEnv): Route => pageRoute(() => <MyLumenoApplication env={env} />, { name: "/" }),
   splash: (env: ScreenEnv): Route => pageRoute(() => <SplashScreen env={env} />, { name: "splash" }),
   login: (env: ScreenEnv): Route => pageRoute(() => <LoginScreen env={env} />, { name: "/login" }),
   verifySms: (env: ScreenEnv, phoneNumber: string): Route =>
