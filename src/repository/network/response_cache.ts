@@ -1,4 +1,5 @@
 import type { FileSystem } from "../../platform/files";
+import { log } from "../../utils/log";
 
 /** A stored reply. Only replies with status 200 are kept. */
 export interface CachedReply {
@@ -68,7 +69,9 @@ export class ResponseCache {
   async put(key: string, status: number, body: string): Promise<void> {
     const entry: CachedReply = { key, status, body, storedAt: this.now() };
     this.remember(entry);
-    await this.files.writeFile(this.path(key), JSON.stringify(entry));
+    const written = await this.files.writeFile(this.path(key), JSON.stringify(entry));
+    // The reply is still served from memory; only the copy for the next start is lost.
+    if (!written.ok) log("cache", "not stored", written.error.message);
   }
 
   get memorySize(): number {

@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MemoryFileSystem } from "../../platform/files";
+import { Global } from "../../utils/global";
+import { setLogSink, type LogSink } from "../../utils/log";
+import type { Result } from "../../utils/result";
+import { ApplicationRepository } from "../application_repository";
+import { UserInfoRepository } from "../user_info_repository";
+import type { NetworkContext } from "./network_context";
+import { startRecordingServer, testContext, type RecordingServer } from "./test_support";
+
+let server: RecordingServer;
+let logLines: string[];
+let previousSink: LogSink;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  Global.token = "";
+  logLines = [];
+  previousSink = setLogSink((line) => logLines.push(line));
+});
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+const PHOTO = "/documents/offline/shot.jpg";
+
+async function contextWithPhoto(options: { receiveTimeoutMs?: number } = {}): Promise<NetworkContext> {
+  const files = new MemoryFileSystem();
+  await files.writeFile(PHOTO, "jpeg");
+  return testContext(server.baseUrl, { files, ...options });
+}
+
+/**
+ * How each operation fails. "status": another 2xx gives "<status><body>"; "none": an error without
+ * text; "nothing": it yields undefined and never fails.
+ */
+type Form = "status" | "none" | "nothing";
+// Result-yielding operations give a Result; "nothing" operations give the record or undefined.
+type Outcome = Result<unknown> | object | undefined;
+
+const operations: readonly { name: string; tag: string; form: Form; call: (ctx: NetworkContext) => Promise<Outcome> }[] = [
+  { name: "getToken", tag: "token", form: "status", call: (c) => new UserInfoRepository(c).getToken() },
+  { name: "getVerificationCode", tag: "send sms", form: "nothing", call: (c) => new UserInfoRepository(c).getVerificationCode("0912") },
+  { name: "userAuthentication", tag: "authenticate", form: "nothing", call: (c) => new UserInfoRepository(c).userAuthentication("0912", "4821") },
+  { name: "getUserInfo", tag: "get user", form: "status", call: (c) => new UserInfoRepository(c).getUserInfo("NC", "SN") },
+  { name: "getUserInfoByQRCoder", tag: "get user qr", form: "none", call: (c) => new UserInfoRepository(c).getUserInfoByQRCoder("Q") },
+  { name: "confirmUserInfo", tag: "confirm user", form: "none", call: (c) => new UserInfoRepository(c).confirmUserInfo("a", "b", "c", "d", "e", "f", "g") },
+  { name: "getSetting", tag: "setting", form: "status", call: (c) => new UserInfoRepository(c).getSetting() },
+  { name: "getLanguages", tag: "lang", form: "status", call: (c) => new ApplicationRepository(c).getLanguages() },
+  { name: "getLanguageDictionary", tag: "land dic", form: "status", call: (c) => new ApplicationRepository(c).getLanguageDictionary("L") },
+  { name: "getLastVersionFromServer", tag: "Update", form: "nothing", call: (c) => new ApplicationRepository(c).getLastVersionFromServer() },
+  { name: "getExamList", tag: "exams", form: "status", call: (c) => new UserInfoRepository(c).getExamList("U") },
+  { name: "getCurrentExam", tag: "current exam", form: "none", call: (c) => new UserInfoRepository(c).getCurrentExam("E", "U") },
+  { name: "getCurrentExamByQr", tag: "current exam qr", form: "none", call: (c) => new UserInfoRepository(c).getCurrentExamByQr("Q", "U") },
+  { name: "changeExamState", tag: "change exam state", form: "none", call: (c) => new UserInfoRepository(c).changeExamState("U", "E") },
+  { name: "LMS", tag: "lms", form: "none", call: (c) => new UserInfoRepository(c).LMS("U", "E") },
+  { name: "FCMToken", tag: "fcm token", form: "none", call: (c) => new UserInfoRepository(c).FCMToken("U", "T") },
+  { name: "videoCall", tag: "video call", form: "none", call: (c) => new UserInfoRepository(c).videoCall("U", "E") },
+  { name: "canChangeExamCenter", tag: "can change center", form: "none", call: (c) => new UserInfoRepository(c).canChangeExamCenter("N", "S") },
+  { name: "getHoldingCenter", tag: "holding center", form: "none", call: (c) => new UserInfoRepository(c).getHoldingCenter() },
+  { name: "uploadScreenshot", tag: "screenshot", form: "none", call: (c) => new UserInfoRepository(c).uploadScreenshot(PHOTO, "U", "F", "E", "S") },
+  { name: "uploadVoiceShot", tag: "voice", form: "none", call: (c) => new UserInfoRepository(c).uploadVoiceShot(PHOTO, "U", "F", "E", "S") },
+  { name: "sendUserAnswer", tag: "answer", form: "none", call: (c) => new UserInfoRepository(c).sendUserAnswer(PHOTO, "U", "F", "S", "E") },
+  { name: "sendFaceImage", tag: "face image", form: "none", call: (c) => new UserInfoRepository(c).sendFaceImage(PHOTO, "U", "F", "S") },
+  { name: "deleteAnswerFile", tag: "delete answer", form: "none", call: (c) => new UserInfoRepository(c).deleteAnswerFile("F") },
+];
+
+function isResult(outcome: Outcome): outcome is Result<unknown> {
+  return outcome !== undefined && "ok" in outcome;
+}
+
+function errorText(outcome: Outcome): string | undefined | "not a failure" {
+  if (!isResult(outcome) || outcome.ok) return "not a failure";
+  return outcome.error.message;
+}
+
+// A 204 reply cannot carry a body, so its error text is the code alone.
+const statuses = [
+  { status: 201, body: '{"Note":"created"}', statusText: '201{"Note":"created"}' },
+  { status: 204, body: "", statusText: "204" },
+  { status: 500, body: '{"Message":"boom"}', statusText: undefined },
+] as const;
+
+describe.each(statuses)("a reply with status $status", ({ status, body, statusText }) => {
+  it.each(operations)("$name fails as its form ($form) says, logged under its word", async ({ tag, form, call }) => {
+    server.respond(() => ({ status, body }));
+    const outcome = await call(await contextWithPhoto());
+    if (form === "nothing") expect(outcome).toBeUndefined();
+    else expect(errorText(outcome)).toBe(form === "status" ? statusText : undefined);
+    expect(logLines.some((l) => l.startsWith(`[${tag}] failed`))).toBe(true);
+  });
+});
+
+describe("an unreadable body with status 200", () => {
+  it.each(operations)("$name fails ($form)", async ({ form, call }) => {
+    server.respond(() => ({ status: 200, body: '{"Success":"yes"}' }));
+    const outcome = await call(await contextWithPhoto());
+    if (form === "nothing") expect(outcome).toBeUndefined();
+    else if (form === "status") expect(errorText(outcome)).toMatch(/^unreadable reply: \$\.Success/);
+    else expect(errorText(outcome)).toBeUndefined();
+  });
+});
+
+describe("a server that does not answer in time", () => {
+  it.each(operations)("$name fails or yields nothing", async ({ name, tag, form, call }) => {
+    server.respond(() => "hang");
+    const outcome = await call(await contextWithPhoto({ receiveTimeoutMs: 60 }));
+    // The token request hands the transport failure on as it came; the others carry no text.
+    if (form === "nothing") expect(outcome).toBeUndefined();
+    else expect(errorText(outcome)).toBe(name === "getToken" ? "time-out" : undefined);
+    expect(logLines.some((l) => l.startsWith(`[${tag}] request failed`))).toBe(true);
+  });
+});
+
+describe("a reply with Success false", () => {
+  it.each(operations)("$name still yields the record", async ({ form, call }) => {
+    server.respond(() => ({ status: 200, body: '{"Success":false,"Exception":"refused"}' }));
+    const outcome = await call(await contextWithPhoto());
+    const record = form === "nothing" ? outcome : isResult(outcome) && outcome.ok ? outcome.value : outcome;
+    expect(record).toMatchObject({ Success: false });
+  });
+});
+
+describe("cache ages", () => {
+  const MINUTE = 60 * 1000;
+  const cached: readonly { name: string; ageMs: number; call: (ctx: NetworkContext) => Promise<unknown> }[] = [
+    { name: "version check", ageMs: 30 * MINUTE, call: (c) => new ApplicationRepository(c).getLastVersionFromServer() },
+    { name: "settings", ageMs: 5 * MINUTE, call: (c) => new UserInfoRepository(c).getSetting() },
+    { name: "languages", ageMs: 5 * 60 * MINUTE, call: (c) => new ApplicationRepository(c).getLanguages() },
+    { name: "dictionary", ageMs: 5 * 60 * MINUTE, call: (c) => new ApplicationRepository(c).getLanguageDictionary("L") },
+  ];
+
+  it.each(cached)("the $name reply is reused until it is $ageMs ms old", async ({ ageMs, call }) => {
+    server.respond(() => ({ status: 200, body: '{"Success":true}' }));
+    const clock = { t: 5_000_000 };
+    const files = new MemoryFileSystem();
+    const at = (t: number) => {
+      clock.t = t;
+      return call(testContext(server.baseUrl, { files, now: () => clock.t }));
+    };
+    await at(5_000_000);
+    await at(5_000_000 + ageMs - 1);
+    expect(server.requests).toHaveLength(1);
+    await at(5_000_000 + ageMs);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("never reuses an exam list", async () => {
+    server.respond(() => ({ status: 200, body: '{"Success":true,"Data":[]}' }));
+    const ctx = testContext(server.baseUrl);
+    await new UserInfoRepository(ctx).getExamList("U");
+    await new UserInfoRepository(ctx).getExamList("U");
+    expect(server.requests).toHaveLength(2);
+  });
+});
