@@ -21,4 +21,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   { files: ["src/**/*.{ts,tsx}"], languageOptions: { globals: { ...globals.browser } } },
+  {
+    // Playwright fixtures take an empty pattern and call `use`, which is not React's hook.
+    files: ["e2e/**/*.ts"],
+    rules: { "no-empty-pattern": "off", "react-hooks/rules-of-hooks": "off" },
+  },
 );

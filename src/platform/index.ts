@@ -5,7 +5,10 @@ import { PlatformDeviceIntegrity, type DeviceIntegrity } from "./device_integrit
 import { OpfsFileSystem, standardDirectories, type Directories, type FileSystem } from "./files";
 import { WebAppLifecycle, type AppLifecycle } from "./lifecycle";
 import { WebOrientation, type Orientation } from "./orientation";
+import { WebPermissions, type Permissions } from "./permissions";
 import { CapacitorPreferencesStore, type PreferencesStore } from "./preferences";
+import { WebQrScanner, type QrScanner } from "./qr_scanner";
+import { WebScreenEvents, type ScreenEvents } from "./screen_events";
 import { WebUrlOpener, type UrlOpener } from "./url_opener";
 
 /** Every platform service the app reaches, passed in explicitly. */
@@ -21,6 +24,9 @@ export interface Platform {
   readonly deepLinks: DeepLinks;
   readonly urlOpener: UrlOpener;
   readonly appExit: AppExit;
+  readonly permissions: Permissions;
+  readonly qrScanner: QrScanner;
+  readonly screenEvents: ScreenEvents;
 }
 
 export function createWebPlatform(teardownPage: () => void): Platform {
@@ -36,5 +42,8 @@ export function createWebPlatform(teardownPage: () => void): Platform {
     deepLinks: new WebDeepLinks(),
     urlOpener: new WebUrlOpener(),
     appExit: new PlatformAppExit(teardownPage),
+    permissions: new WebPermissions(),
+    qrScanner: new WebQrScanner(),
+    screenEvents: new WebScreenEvents(),
   };
 }

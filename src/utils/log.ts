@@ -8,7 +8,6 @@ const knownSecrets = new Set<string>();
 
 export type LogSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: LogSink = (line) => console.debug(line);
 
 /** Values learnt at run time (a token, a typed code) are hidden wherever they turn up. */

@@ -24,7 +24,8 @@ export interface Route {
   readonly options: RouteOptions;
   render(): ReactNode;
   /** The screen's own will-pop handler, set while it is shown; the route's options come first. */
-  willPopHandler: (() => boolean | Promise<boolean>) | undefined;
+  readonly willPopHandler: (() => boolean | Promise<boolean>) | undefined;
+  setWillPopHandler(handler: (() => boolean | Promise<boolean>) | undefined): void;
   /** Settles with the value given to `pop`, or undefined when the route is removed otherwise. */
   readonly popped: Promise<unknown>;
 }
@@ -51,6 +52,10 @@ class RouteEntry implements Route {
 
   render(): ReactNode {
     return this.builder();
+  }
+
+  setWillPopHandler(handler: (() => boolean | Promise<boolean>) | undefined): void {
+    this.willPopHandler = handler;
   }
 }
 
