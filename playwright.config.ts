@@ -2,6 +2,12 @@ import { defineConfig } from "@playwright/test";
 
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/lib/chromium/chromium";
 
+// Each run gets its own ports (workers inherit them), so parallel runs never share a server.
+const base = 20000 + (process.pid % 10000) * 2;
+process.env.LUMENO_E2E_API_PORT ??= String(base);
+process.env.LUMENO_E2E_APP_PORT ??= String(base + 1);
+const appOrigin = `http://127.0.0.1:${process.env.LUMENO_E2E_APP_PORT}`;
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
@@ -13,7 +19,7 @@ export default defineConfig({
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   outputDir: "test-results/e2e",
   use: {
-    baseURL: "http://127.0.0.1:4173",
+    baseURL: appOrigin,
     viewport: { width: 390, height: 844 },
     isMobile: false,
     launchOptions: {
@@ -29,14 +35,11 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
-  webServer: [
-    {
-      command: "npx tsx server/main.ts",
-      url: "http://127.0.0.1:8787/",
-      env: { LUMENO_SERVER_DATA: "test-results/server-data" },
-      reuseExistingServer: !process.env.CI,
-      stdout: "ignore",
-    },
-    { command: "node scripts/serve-dist.mjs", url: "http://127.0.0.1:4173/", reuseExistingServer: !process.env.CI },
-  ],
+  webServer: {
+    command: "node scripts/e2e-stack.mjs",
+    url: `${appOrigin}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: "ignore",
+  },
 });

@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["vitest.setup.ts"],
   },
 });

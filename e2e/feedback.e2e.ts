@@ -6,7 +6,7 @@ test.describe("feedback elements", () => {
   test("the loading dialog survives the back key and taps outside", async ({ page }) => {
     await page.goto(HARNESS);
     await page.getByRole("button", { name: "Show loading" }).click();
-    const dialog = page.getByRole("status");
+    const dialog = page.locator(".loading-card");
     await expect(dialog).toContainText("Please wait");
     await page.mouse.click(10, 10);
     await page.goBack();

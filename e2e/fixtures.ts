@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 
-export const SERVER = "http://127.0.0.1:8787";
+/** This run's dev exam server; the app under test was built against it. */
+export const SERVER = `http://127.0.0.1:${process.env.LUMENO_E2E_API_PORT ?? 8787}`;
 export const PROBE = `${SERVER}/`;
 
 /** Talks to the dev exam server's /dev/ endpoints. */

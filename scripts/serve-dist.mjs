@@ -23,8 +23,7 @@ const TYPES = {
   ".ttf": "font/ttf",
 };
 
-export function serveDist(port = Number(process.env.APP_PORT ?? 4173), host = "127.0.0.1") {
-  const dist = join(root, "dist");
+export function serveDist(port = Number(process.env.APP_PORT ?? 4173), host = "127.0.0.1", dist = join(root, "dist")) {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const file = normalize(join(dist, path));

@@ -23,7 +23,7 @@ step("type check", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
 step("type check (server)", ["tsc", "-p", "server/tsconfig.json", "--noEmit"]);
 step("lint", ["eslint", "."]);
 step("unit tests", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${join(out, "unit.json")}`]);
-step("build", ["vite", "build", "--logLevel", "warn"], { LUMENO_HARNESS: "1" });
+step("build", ["vite", "build", "--logLevel", "warn"]);
 step("browser tests", ["playwright", "test"]);
 
 function counts(file, read) {

@@ -25,7 +25,7 @@ function Pieces() {
       <MyButton label="Snack two" onPressed={() => CustomSnackBar.showSnackBar("Second message", ui)} />
       <MyButton label="Counted" onPressed={() => setTaps((n) => n + 1)} maxWidth={180} />
       <MyButton label="Disabled" />
-      <output aria-label="taps">{taps}</output>
+      <output aria-label="taps" role="note">{taps}</output>
     </main>
   );
 }
