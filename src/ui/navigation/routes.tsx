@@ -1,5 +1,6 @@
 import { MyLumenoApplication } from "../../app";
 import type { Exam } from "../../model/exam";
+import type { HoldingCenter } from "../../model/holding_center";
 import { AnswerScreen } from "../screens/answer_screen";
 import { ChangeCenterScreen } from "../screens/change_center_screen";
 import { DashboardScreen, type DashboardArgs } from "../screens/dashboard_screen";
@@ -26,7 +27,8 @@ export const routes = {
     pageRoute(() => <DashboardScreen env={env} {...args} />, { name: "dashboard" }),
   examCalendar: (env: ScreenEnv): Route => pageRoute(() => <ExamCalendarScreen env={env} />, { name: "exam-calendar" }),
   qrCode: (env: ScreenEnv): Route => pageRoute(() => <QrCodeScreen env={env} />, { name: "qr-code" }),
-  changeCenter: (env: ScreenEnv): Route => pageRoute(() => <ChangeCenterScreen env={env} />, { name: "change-center" }),
+  changeCenter: (env: ScreenEnv, centers: readonly (HoldingCenter | null)[]): Route =>
+    pageRoute(() => <ChangeCenterScreen env={env} centers={centers} />, { name: "change-center" }),
   exam: (env: ScreenEnv, args: ExamArgs): Route => pageRoute(() => <ExamScreen env={env} {...args} />, { name: "exam" }),
   answer: (env: ScreenEnv, exam: Exam): Route => pageRoute(() => <AnswerScreen env={env} exam={exam} />, { name: "answer" }),
 };
