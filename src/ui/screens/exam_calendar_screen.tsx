@@ -1,5 +1,142 @@
+import { useState } from "react";
+import { downloadFile } from "../../repository/question_file";
+import { UserInfoRepository } from "../../repository/user_info_repository";
+import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { Global } from "../../utils/global";
+import { LottieIndicator } from "../../utils/lottieIndicator";
+import { showProgressLoading } from "../../utils/progress_loading";
+import { tr } from "../../utils/texts";
+import { MyButton } from "../components/buttons";
+import { showSlideUpDialog } from "../navigation/dialogs";
+import { routes } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
+import { useScreenState } from "../use_screen_state";
+import { ExamCalendarScreenState, type ExamCalendarDeps } from "./exam_calendar_screen_state";
+import "./exam_calendar_screen.css";
 
-export function ExamCalendarScreen({ env: _env }: { env: ScreenEnv }) {
-  return <main className="placeholder-screen">Exam calendar</main>;
+const USER_PLACEHOLDER = "/assets/images/user.png";
+
+function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
+  const { ui, services } = env;
+  const { platform } = services;
+  return {
+    repository: new UserInfoRepository(services.network),
+    permissions: platform.permissions,
+    download: (url, onProgress) =>
+      downloadFile(url, { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories }, onProgress),
+    view: {
+      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+      showPermissionDialog: (message, onContinue) =>
+        void showSlideUpDialog(ui, () => <PermissionDialog message={message} onContinue={onContinue} />, { name: "permission" }),
+      showProgressLoading: (message, progress) => showProgressLoading(ui, message, progress),
+      closeTop: () => ui.navigator.pop(),
+      openExam: (exam, filePath) => void ui.navigator.pushReplacement(routes.exam(env, { exam, filePath })),
+      openAnswer: (exam) => void ui.navigator.pushReplacement(routes.answer(env, exam)),
+    },
+  };
+}
+
+function PermissionDialog({ message, onContinue }: { message: string; onContinue: () => void }) {
+  return (
+    <div className="calendar-permission">
+      <div className="calendar-permission-animation">
+        <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
+      </div>
+      <p className="calendar-permission-message">{message}</p>
+      <MyButton label={tr("Continuation")} onPressed={onContinue} />
+    </div>
+  );
+}
+
+function StudentPhoto({ url }: { url: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const src = url === undefined || url === failedUrl ? USER_PLACEHOLDER : url;
+  return (
+    <div className="calendar-photo">
+      <img src={src} alt="" onError={() => setFailedUrl(url)} />
+    </div>
+  );
+}
+
+function StudentCard() {
+  const user = Global.dataUser;
+  return (
+    <section className="calendar-student">
+      <StudentPhoto url={user?.UserPictureUrl?.[0] || undefined} />
+      <div className="calendar-student-lines">
+        <p className="calendar-student-name">
+          <span className="calendar-student-label">{tr("first_name_and_last")}:</span>{" "}
+          <bdi>
+            {user?.FirstName ?? ""} {user?.LastName ?? ""}
+          </bdi>
+        </p>
+        <p className="calendar-student-centre">
+          <span className="calendar-student-label">{tr("Exam_Center")}:</span>
+          <bdi className="calendar-student-centre-name">{user?.ExamHoldingCenterName || tr("test")}</bdi>
+        </p>
+      </div>
+    </section>
+  );
+}
+
+function ExamList({ state }: { state: ExamCalendarScreenState }) {
+  return (
+    <>
+      <div className="calendar-head">
+        <span className="calendar-col-name">{tr("Name_of_lesson")}</span>
+        <span className="calendar-col-fixed">{tr("Time")}</span>
+        <span className="calendar-col-fixed">{tr("Date")}</span>
+      </div>
+      <ul className="calendar-rows">
+        {state.exams.map((exam, index) => {
+          const row = state.listItem(index);
+          return (
+            <li key={exam.Id ?? index} className={`calendar-row calendar-row-${row.background}`} data-state={exam.State}>
+              <div className="calendar-row-facts">
+                <span className="calendar-col-name calendar-row-name">{row.name}</span>
+                <span className="calendar-col-fixed calendar-row-time">{row.time}</span>
+                <span className="calendar-col-fixed calendar-row-date">{row.date}</span>
+              </div>
+              <button
+                type="button"
+                className={`calendar-row-button calendar-button-${row.colour}`}
+                disabled={!row.enabled}
+                onClick={() => void state.checkPermission(index, exam.State)}
+              >
+                {row.label}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </>
+  );
+}
+
+export function ExamCalendarScreen({ env }: { env: ScreenEnv }) {
+  const state = useScreenState(() => new ExamCalendarScreenState(calendarDeps(env)), (s) => s.start());
+  return (
+    <main className="calendar">
+      <header className="calendar-top">
+        <img className="calendar-banner" src="/assets/images/04.png" alt="" />
+        <StudentCard />
+        <button type="button" className="calendar-close" aria-label="Close" onClick={() => env.ui.navigator.pop()}>
+          <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 6l12 12M18 6L6 18" stroke="white" strokeWidth="2.4" strokeLinecap="round" />
+          </svg>
+        </button>
+      </header>
+      <section className="calendar-sheet">
+        {!state.loaded ? (
+          <div className="calendar-centre">
+            <LottieIndicator assetPath="assets/animate/loading.json" width={60} height={60} />
+          </div>
+        ) : state.empty ? (
+          <p className="calendar-centre calendar-empty">{tr("No_information_to_display")}</p>
+        ) : (
+          <ExamList state={state} />
+        )}
+      </section>
+    </main>
+  );
 }

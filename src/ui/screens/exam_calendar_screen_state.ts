@@ -1,0 +1,232 @@
+import type { Exam } from "../../model/exam";
+import type { DictionaryKey } from "../../model/temp_dic";
+import type { Permissions } from "../../platform/permissions";
+import type { UserInfoRepository } from "../../repository/user_info_repository";
+import { EnglishToPersian } from "../../utils/english_to_persian";
+import { Global } from "../../utils/global";
+import { log } from "../../utils/log";
+import { missingPermissions, requestMissing } from "../../utils/permission_check";
+import type { ProgressLoading } from "../../utils/progress_loading";
+import { tr } from "../../utils/texts";
+import { ScreenState } from "../screen_state";
+
+export type ButtonColour = "green" | "red" | "amber";
+
+export interface EntryButton {
+  readonly labelKey: DictionaryKey;
+  readonly colour: ButtonColour;
+  readonly enabled: boolean;
+}
+
+/** What a row's button looks like and whether it can be tapped, by the exam's `State`. */
+export function entryButton(state: number | undefined): EntryButton {
+  switch (state) {
+    case 1:
+      return { labelKey: "Enter_the_exam", colour: "green", enabled: true };
+    case 2:
+      return { labelKey: "Finished", colour: "red", enabled: false };
+    case 3:
+      return { labelKey: "Enter_the_exam", colour: "red", enabled: false };
+    case 4:
+      return { labelKey: "Send_answer", colour: "amber", enabled: true };
+    default:
+      return { labelKey: "Send_answer", colour: "red", enabled: false };
+  }
+}
+
+/** The question file's address: `ExamUrl`, else the first of `UrlQuestions`; undefined when neither is given. */
+export function questionFileUrl(exam: Exam): string | undefined {
+  if (exam.ExamUrl) return exam.ExamUrl;
+  return exam.UrlQuestions?.[0] || undefined;
+}
+
+/** The record the answer screen gets: only what it needs of the exam, everything else left empty. */
+export function reducedExam(exam: Exam): Exam {
+  return {
+    Id: exam.Id,
+    StartDate: exam.StartDate,
+    StartTime: exam.StartTime,
+    Name: exam.Name,
+    State: exam.State,
+    DeadlineTimeResponse: exam.DeadlineTimeResponse,
+  };
+}
+
+/** "42%" for a download under way; undefined when the size is not known. */
+export function progressPercent(received: number, total: number | undefined): string | undefined {
+  if (total === undefined || total <= 0) return undefined;
+  return `${((received / total) * 100).toFixed(0)}%`;
+}
+
+export interface ExamRow {
+  readonly background: "white" | "amber";
+  readonly name: string;
+  readonly time: string;
+  readonly date: string;
+  readonly label: string;
+  readonly colour: ButtonColour;
+  readonly enabled: boolean;
+}
+
+/** Fetches a question file into the temporary directory; yields its path, or nothing when it failed. */
+export type QuestionFileDownload = (url: string, onProgress: (received: number, total: number | undefined) => void) => Promise<string | undefined>;
+
+/** What the calendar does to the screen around it. */
+export interface ExamCalendarView {
+  showSnackBar(message: string): void;
+  /** The slide-up permission dialog; its `Continuation` button runs `onContinue`. */
+  showPermissionDialog(message: string, onContinue: () => void): void;
+  showProgressLoading(message: string, progress: string): ProgressLoading;
+  /** Removes the topmost route (an open dialog). */
+  closeTop(): void;
+  /** Replaces the calendar by the exam screen. */
+  openExam(exam: Exam, filePath: string): void;
+  /** Replaces the calendar by the answer submission screen. */
+  openAnswer(exam: Exam): void;
+}
+
+export interface ExamCalendarDeps {
+  readonly repository: Pick<UserInfoRepository, "getExamList" | "getCurrentExam">;
+  readonly permissions: Permissions;
+  readonly download: QuestionFileDownload;
+  readonly view: ExamCalendarView;
+}
+
+type Entry = { readonly exam: Exam; readonly filePath: string } | { readonly message: string };
+
+const GENERIC_ERROR: DictionaryKey = "An_error_occurred_Please_try_again_in_a_few_minutes";
+
+function persian(text: string | undefined): string {
+  return new EnglishToPersian(text ?? "").result;
+}
+
+export class ExamCalendarScreenState extends ScreenState {
+  exams: Exam[] = [];
+  loaded = false;
+  empty = false;
+  /** Redraws the open download dialog with a new progress text; set while it is open. */
+  progressRefresh: ((text: string) => void) | undefined;
+  /** Kept between downloads, so a second one starts from the last value of the first. */
+  progressText = "";
+  // One entry at a time: a second tap during a check or download is ignored.
+  private entering = false;
+
+  constructor(private readonly deps: ExamCalendarDeps) {
+    super();
+  }
+
+  start(): void {
+    void this.getExamList();
+  }
+
+  async getExamList(): Promise<void> {
+    const reply = await this.deps.repository.getExamList(Global.dataUser?.Id ?? "");
+    if (!reply.ok) {
+      log("calendar", "exam list failed", reply.error.toString());
+      this.deps.view.showSnackBar(tr(GENERIC_ERROR));
+    }
+    // Null entries of the list have nothing to show or enter.
+    const exams = reply.ok && reply.value.Success === true ? (reply.value.Data ?? []).filter((e): e is Exam => e !== null) : [];
+    this.setState(() => {
+      this.exams = exams;
+      this.loaded = true;
+      this.empty = exams.length === 0;
+    });
+  }
+
+  listItem(index: number): ExamRow {
+    const exam = this.exams[index]!;
+    const button = entryButton(exam.State);
+    return {
+      background: index % 2 === 0 ? "white" : "amber",
+      name: persian(exam.Name),
+      time: persian(`${exam.StartTime ?? ""}-${exam.EndTime ?? ""}`),
+      date: persian(exam.StartDate),
+      label: tr(button.labelKey),
+      colour: button.colour,
+      enabled: button.enabled,
+    };
+  }
+
+  /** A row's button: the permission check, then entry (state 1) or answer submission (state 4). */
+  async checkPermission(index: number, state: number | undefined): Promise<void> {
+    const exam = this.exams[index];
+    if (exam === undefined || this.entering) return;
+    this.entering = true;
+    try {
+      const missing = await missingPermissions(this.deps.permissions);
+      if (!this.mounted) return;
+      if (missing.length > 0) {
+        this.getPermissionDialog(tr("AccessRule"));
+        return;
+      }
+      if (state === 1) {
+        this.showLoading(tr("Receiving_information"));
+        await this.getCurrentExam(exam.Id ?? "");
+      } else if (state === 4) {
+        this.deps.view.openAnswer(reducedExam(exam));
+      }
+    } finally {
+      this.entering = false;
+    }
+  }
+
+  getPermissionDialog(message: string): void {
+    this.deps.view.showPermissionDialog(message, () => void this.getPermission());
+  }
+
+  /** The dialog's button: asks for the missing permissions only; the student then taps the exam again. */
+  async getPermission(): Promise<void> {
+    this.deps.view.closeTop();
+    await requestMissing(this.deps.permissions);
+  }
+
+  /** Runs while the download dialog is open and closes it exactly once. */
+  async getCurrentExam(examId: string): Promise<void> {
+    let entry: Entry;
+    try {
+      entry = await this.fetchEntry(examId);
+    } catch (e) {
+      log("calendar", "entry failed", e);
+      entry = { message: tr(GENERIC_ERROR) };
+    }
+    this.progressRefresh = undefined;
+    this.deps.view.closeTop();
+    if ("message" in entry) this.deps.view.showSnackBar(entry.message);
+    else this.deps.view.openExam(entry.exam, entry.filePath);
+  }
+
+  private async fetchEntry(examId: string): Promise<Entry> {
+    const reply = await this.deps.repository.getCurrentExam(examId, Global.dataUser?.Id ?? "");
+    if (!reply.ok) {
+      log("calendar", "current exam failed", reply.error.toString());
+      return { message: tr(GENERIC_ERROR) };
+    }
+    const exam = reply.value.Data;
+    if (exam === undefined) return { message: tr(GENERIC_ERROR) };
+    // An empty server message would leave the student with a blank banner.
+    if (reply.value.Success !== true) return { message: exam.OutputMessage || tr(GENERIC_ERROR) };
+    const url = questionFileUrl(exam);
+    if (url === undefined) return { message: exam.OutputMessage || tr("Exam_file_not_found") };
+    const filePath = await this.downloadFile(url);
+    Global.examId = examId;
+    return filePath === undefined ? { message: tr("Exam_file_not_found") } : { exam, filePath };
+  }
+
+  downloadFile(url: string): Promise<string | undefined> {
+    return this.deps.download(url, (received, total) => this.showDownloadProgress(received, total));
+  }
+
+  /** The download dialog: the message and the progress text left from the last download. */
+  showLoading(message: string): void {
+    const dialog = this.deps.view.showProgressLoading(message, persian(this.progressText));
+    this.progressRefresh = (text) => dialog.setProgress(text);
+  }
+
+  showDownloadProgress(received: number, total: number | undefined): void {
+    const text = progressPercent(received, total);
+    if (text === undefined) return;
+    this.progressText = text;
+    this.progressRefresh?.(persian(text));
+  }
+}
