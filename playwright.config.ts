@@ -17,7 +17,7 @@ export default defineConfig({
   timeout: 60_000,
   retries: 0,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
-  outputDir: "test-results/e2e",
+  outputDir: `test-results/e2e-${process.env.LUMENO_E2E_APP_PORT}`,
   use: {
     baseURL: appOrigin,
     viewport: { width: 390, height: 844 },

@@ -16,11 +16,15 @@ export class MyConnectivity {
     private readonly probe: string,
   ) {}
 
-  /** Tests the connection now and again on every change of connection type. */
+  /**
+   * Tests the connection now and again on every change of connection type. A later call (a new
+   * dashboard) only tests it again, so its listeners get a first event too.
+   */
   async initialise(): Promise<void> {
-    if (this.initialised) return;
-    this.initialised = true;
-    this.connectivity.onChange((type) => void this.checkStatus(type));
+    if (!this.initialised) {
+      this.initialised = true;
+      this.connectivity.onChange((type) => void this.checkStatus(type));
+    }
     const current = await this.connectivity.current();
     await this.checkStatus(current.ok ? current.value : "none");
   }

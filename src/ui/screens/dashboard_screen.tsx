@@ -1,6 +1,20 @@
+import { useCallback, useState } from "react";
 import type { Exam } from "../../model/exam";
+import { UserInfoRepository } from "../../repository/user_info_repository";
+import { showLoading } from "../../utils/custom_loading";
+import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { EnglishToPersian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
+import { LottieIndicator } from "../../utils/lottieIndicator";
+import { tr } from "../../utils/texts";
+import { MyButton } from "../components/buttons";
+import { showSlideUpDialog } from "../navigation/dialogs";
+import { useWillPop } from "../navigation/route_context";
+import { routes } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
+import { useScreenState } from "../use_screen_state";
+import { DashboardScreenState, type DashboardDeps, type DashboardMenuItem } from "./dashboard_screen_state";
+import "./dashboard_screen.css";
 
 export interface DashboardArgs {
   /** An exam handed over by the start link, opened once the first frame is drawn. */
@@ -8,11 +22,189 @@ export interface DashboardArgs {
   readonly examFilePath?: string;
 }
 
-export function DashboardScreen({ env: _env }: { env: ScreenEnv } & DashboardArgs) {
-  const user = Global.dataUser;
+function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
+  const { services, ui } = env;
+  const repository = new UserInfoRepository(services.network);
+  return {
+    navigator: ui.navigator,
+    appModel: ui.appModel,
+    routes: {
+      examCalendar: () => routes.examCalendar(env),
+      qrCode: () => routes.qrCode(env),
+      changeCenter: (centers) => routes.changeCenter(env, centers),
+      exam: (examArgs) => routes.exam(env, examArgs),
+      home: () => routes.home(env),
+    },
+    feedback: {
+      showLoading: (message) => showLoading(ui, message),
+      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+      showErrorDialog: async (message) => {
+        await showSlideUpDialog(ui, () => <ErrorDialog message={message} onContinue={() => ui.navigator.pop()} />, { name: "error-dialog" });
+      },
+    },
+    centers: repository,
+    connectivity: services.connectivity,
+    lifecycle: services.platform.lifecycle,
+    screenEvents: services.platform.screenEvents,
+    deepLinks: services.platform.deepLinks,
+    preferences: services.platform.preferences,
+    offlineImages: services.offlineImages,
+    quit: env.quit,
+    afterFirstFrame: (run) => {
+      const frame = requestAnimationFrame(run);
+      return () => cancelAnimationFrame(frame);
+    },
+    exam: args.exam,
+    examFilePath: args.examFilePath,
+  };
+}
+
+/** The signed-in student's home screen. The back key quits the application. */
+export function DashboardScreen({ env, exam, examFilePath }: { env: ScreenEnv } & DashboardArgs) {
+  const state = useScreenState(
+    () => new DashboardScreenState(dashboardDeps(env, { exam, examFilePath })),
+    (s) => s.start(),
+  );
+  const quitOnBack = useCallback(() => {
+    env.quit();
+    return false;
+  }, [env]);
+  useWillPop(quitOnBack);
+
+  const card = state.studentCard;
   return (
-    <main className="placeholder-screen">
-      {user?.FirstName} {user?.LastName}
+    <main className="dashboard">
+      <img className="dashboard-banner" src="/assets/images/04.png" alt="" />
+      <header className="dashboard-card">
+        <StudentPhoto url={card.photoUrl} name={card.name} />
+        <div className="dashboard-card-lines">
+          <p className="dashboard-card-name">
+            <span className="dashboard-card-label">{tr("first_name_and_last")}:</span> {card.name}
+          </p>
+          <p className="dashboard-card-line">
+            <span className="dashboard-card-label">{tr("student_number")}:</span>
+            <span className="dashboard-card-value" data-testid="student-number">
+              {card.studentNumber}
+            </span>
+          </p>
+          <p className="dashboard-card-line">
+            <span className="dashboard-card-label">{tr("Exam_Center")}:</span>
+            <span className="dashboard-card-value" data-testid="exam-center">
+              {card.centerName}
+            </span>
+          </p>
+        </div>
+      </header>
+      <section className="dashboard-sheet">
+        <div className="dashboard-sheet-content">
+          <NextExamCard exam={state.nextExam} />
+          <nav className="dashboard-menu">
+            {state.menuItems(dashboardUnit()).map((item) => (
+              <DashboardItem key={item.imagePath} item={item} />
+            ))}
+          </nav>
+          <button type="button" className="dashboard-logout" onClick={() => void state.logout()}>
+            <LogoutIcon />
+            {tr("Log_out")}
+          </button>
+        </div>
+      </section>
     </main>
+  );
+}
+
+/** A sixth of the screen width, the size of a menu image; wide screens get a phone-wide column. */
+function dashboardUnit(): number {
+  return Math.min(Global.screenWidth ?? window.innerWidth, 560) / 6;
+}
+
+const USER_PLACEHOLDER_IMAGE = "/assets/images/user.png";
+
+function StudentPhoto({ url, name }: { url: string | undefined; name: string }) {
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const src = url === undefined || failedUrl === url ? USER_PLACEHOLDER_IMAGE : url;
+  return (
+    <div className="dashboard-photo">
+      <img src={src} alt={name} onError={() => setFailedUrl(url)} />
+    </div>
+  );
+}
+
+function NextExamCard({ exam }: { exam: Exam | undefined }) {
+  return (
+    <section className="next-exam" aria-labelledby="next-exam-title">
+      <h2 id="next-exam-title" className="next-exam-title">
+        {tr("Next_exam")}
+      </h2>
+      {exam === undefined ? (
+        <p className="next-exam-none">{tr("There_is_no_exam")}</p>
+      ) : (
+        <>
+          <dl className="next-exam-facts">
+            <Fact label={tr("lesson")} value={exam.Name ?? ""} />
+            <Fact label={tr("Date")} value={new EnglishToPersian(exam.StartDate ?? "").result} />
+            <Fact label={tr("Time")} value={new EnglishToPersian(exam.StartTime ?? "").result} />
+          </dl>
+          <p className="next-exam-hint">
+            <InfoIcon />
+            <span>{tr("Click_the_enter_button_to_enter_the_exam_after_entering_the_exam_program")}</span>
+          </p>
+        </>
+      )}
+    </section>
+  );
+}
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="next-exam-fact">
+      <dt>{label}:</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function DashboardItem({ item }: { item: DashboardMenuItem }) {
+  return (
+    <button
+      type="button"
+      className="dashboard-item"
+      disabled={item.action === undefined}
+      onClick={item.action}
+      style={{ width: item.size * (6 / 2.3), height: item.size * 2.3 }}
+    >
+      <img src={`/${item.imagePath}`} alt="" width={item.size} height={item.size} />
+      <span className="dashboard-item-label">{item.label}</span>
+    </button>
+  );
+}
+
+function ErrorDialog({ message, onContinue }: { message: string; onContinue: () => void }) {
+  return (
+    <div className="error-dialog">
+      <div className="error-dialog-animation">
+        <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
+      </div>
+      <p className="error-dialog-message">{message}</p>
+      <MyButton label="ادامه" onPressed={onContinue} maxWidth={180} />
+    </div>
+  );
+}
+
+function InfoIcon() {
+  return (
+    <svg className="next-exam-hint-icon" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M12 10.5v6M12 7.2v.1" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function LogoutIcon() {
+  return (
+    <svg className="dashboard-logout-icon" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <path d="M10 8l-4 4 4 4M6 12h10" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
   );
 }

@@ -1,0 +1,186 @@
+import type { Page } from "@playwright/test";
+import { DevServer, PROBE, expect, storePreferences, test } from "./fixtures";
+
+const MATH = "30000000-0000-4000-8000-000000000001";
+const PHYSICS = "30000000-0000-4000-8000-000000000002";
+const STUDENT_ID = "20000000-0000-4000-8000-000000000001";
+const OFFLINE_SELFIE = "db3d5da1-0952-4114-8680-0d3a3a739a84";
+const OFFLINE_SCREEN = "DB3D5DA1-0952-4114-8680-013A3A739A81";
+const SIGN_IN_KEYS = ["studentNumber", "nationalCode", "langId", "selectedLang", "confirmedUserPhoneNumber", "login_user_token"];
+
+interface Upload {
+  kind: string;
+  fields: Record<string, string>;
+  file: { filename: string };
+}
+
+/** Signs the demo student in through the stored preferences and waits for the dashboard. */
+async function openDashboard(page: Page): Promise<void> {
+  await storePreferences(page, {
+    studentNumber: "40112345",
+    nationalCode: "0012345678",
+    langId: "10000000-0000-4000-8000-000000000001",
+    confirmedUserPhoneNumber: "+989123456789",
+  });
+  // The shell probes once, then the dashboard's connection monitor once at its start.
+  let probes = 0;
+  page.on("response", (response) => {
+    if (response.url() === PROBE) probes++;
+  });
+  await page.goto("/");
+  await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
+  await expect.poll(() => probes).toBeGreaterThanOrEqual(2);
+}
+
+/** Writes files into the app's documents directory in the Origin Private File System. */
+async function writeDocuments(page: Page, files: Record<string, string>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents", { create: true });
+    for (const [path, text] of Object.entries(entries)) {
+      const [folder, name] = path.split("/") as [string, string];
+      const dir = await documents.getDirectoryHandle(folder, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
+}
+
+async function listDocuments(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+    const dir = await documents.getDirectoryHandle(name);
+    const out: string[] = [];
+    for await (const key of dir.keys()) out.push(key);
+    return out.sort();
+  }, folder);
+}
+
+async function offlineUploadRequests(dev: DevServer): Promise<number> {
+  const requests = await dev.get<{ path: string }[]>("requests");
+  return requests.filter((r) => /saverandomshot/i.test(r.path)).length;
+}
+
+test.describe("dashboard", () => {
+  test("shows the student card, the next exam and the menu", async ({ page, dev: _ }) => {
+    await openDashboard(page);
+    const card = page.locator(".dashboard-card");
+    await expect(card).toContainText("Name: سارا محمدی");
+    await expect(card.getByTestId("student-number")).toHaveText("۴۰۱۱۲۳۴۵");
+    await expect(card.getByTestId("exam-center")).toHaveText("دانشگاه تهران - پردیس فنی");
+    await expect(card.getByRole("img", { name: "سارا محمدی" })).toHaveAttribute("src", /\/files\/avatars\/40112345\.svg$/);
+    await expect(page.locator(".dashboard-banner")).toHaveAttribute("src", "/assets/images/04.png");
+
+    const next = page.getByRole("region", { name: "Next exam" });
+    await expect(next).toContainText("General Mathematics 1");
+    await expect(next.locator("dd").nth(1)).toHaveText(/^[۰-۹/\-\s]+$/);
+
+    for (const label of ["Exam schedule", "Exam QR code", "Change exam centre"]) {
+      await expect(page.getByRole("button", { name: label })).toBeEnabled();
+    }
+    await expect(page.getByRole("button", { name: "Guide" })).toBeDisabled();
+    await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Exam schedule" }).click();
+    await expect(page.locator('[data-route="exam-calendar"]')).toBeVisible();
+  });
+
+  test("without an open exam or a centre it says so; a broken photo shows the placeholder", async ({ page, dev }) => {
+    await dev.post("data", {
+      exams: { [MATH]: { State: 3 }, [PHYSICS]: { State: 2 } },
+      student: { ExamHoldingCenterName: "", UserPictureUrl: ["/files/avatars/missing.png"] },
+    });
+    await openDashboard(page);
+    await expect(page.getByRole("region", { name: "Next exam" })).toContainText("There is no exam for now");
+    await expect(page.getByTestId("exam-center")).toHaveText("No exam centre chosen");
+    await expect(page.locator(".dashboard-photo img")).toHaveAttribute("src", "/assets/images/user.png");
+  });
+
+  test("a centre that may not be changed gives the alert dialog", async ({ page, dev }) => {
+    await dev.post("data", { centerEditable: false });
+    await openDashboard(page);
+    await page.getByRole("button", { name: "Change exam centre" }).click();
+    const dialog = page.locator('[data-route="error-dialog"]');
+    await expect(dialog).toContainText("در حال حاضر نمی توانید مرکز آزمون خود را تغییر دهید");
+    await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+    await dialog.getByRole("button", { name: "ادامه" }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test("an editable centre opens the centre screen with the server's list after a refused try", async ({ page, dev }) => {
+    await dev.post("data", { override: { "baseInfo/getbaseinfo": { status: 500, times: 1 } } });
+    await openDashboard(page);
+    await page.getByRole("button", { name: "Change exam centre" }).click();
+    await expect(page.locator('[data-route="change-center"]')).toBeVisible();
+    await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+  });
+
+  test("an exam named by the start link opens above the dashboard", async ({ page, context, dev: _ }) => {
+    await context.grantPermissions(["camera", "microphone"]);
+    await page.goto("/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1");
+    await expect(page.locator('[data-route="exam"]')).toBeVisible();
+    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics 1");
+    await expect(page.locator('[data-route="dashboard"]')).toBeHidden();
+    expect(await page.locator(".page").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")))).toEqual(["dashboard", "exam"]);
+  });
+
+  test("images kept offline are sent with their folder's file type when the browser is back online", async ({ page, context, dev }) => {
+    await openDashboard(page);
+    await context.setOffline(true);
+    await writeDocuments(page, {
+      [`offlineselfie/${MATH}++2024-05-01 10.00.00.jpg`]: "selfie",
+      [`offline/${MATH}++2024-05-01 10.00.30.jpg`]: "screen",
+    });
+    expect(await offlineUploadRequests(dev)).toBe(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => dev.get<Upload[]>("uploads").then((u) => u.length)).toBe(2);
+    const uploads = await dev.get<Upload[]>("uploads");
+    const byKind = Object.fromEntries(uploads.map((u) => [u.kind, u]));
+    expect(byKind.offlineSelfie?.fields).toMatchObject({ FileTypeId: OFFLINE_SELFIE, ExamId: MATH, UserId: STUDENT_ID, StudentNumber: "40112345" });
+    expect(byKind.offlineScreen?.fields).toMatchObject({ FileTypeId: OFFLINE_SCREEN, ExamId: MATH, UserId: STUDENT_ID, StudentNumber: "40112345" });
+    expect(byKind.offlineSelfie?.file.filename).toBe(`${MATH}++2024-05-01 10.00.00.jpg`);
+
+    await expect.poll(() => listDocuments(page, "offlineselfie")).toEqual([]);
+    await expect.poll(() => listDocuments(page, "offline")).toEqual([]);
+  });
+
+  test("an image whose upload is not accepted stays and is sent again on the next connection", async ({ page, context, dev }) => {
+    await openDashboard(page);
+    await context.setOffline(true);
+    const name = `${MATH}++1.jpg`;
+    await writeDocuments(page, { [`offlineselfie/${name}`]: "selfie" });
+    await dev.post("data", { override: { "examResponse/saverandomshot": { body: { Success: false } } } });
+    await context.setOffline(false);
+    await expect.poll(() => offlineUploadRequests(dev)).toBeGreaterThanOrEqual(1);
+
+    await dev.post("data", { override: { "examResponse/saverandomshot": null } });
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => dev.get<Upload[]>("uploads").then((u) => u.map((x) => x.file.filename))).toEqual([name]);
+    await expect.poll(() => listDocuments(page, "offlineselfie")).toEqual([]);
+  });
+
+  test("sign-out forgets the stored student, switches to English and a new start lands on the login screen", async ({ page, context, dev: _ }) => {
+    await openDashboard(page);
+    const storedKeys = () =>
+      page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`CapacitorStorage.${k}`)])), SIGN_IN_KEYS);
+    const before = await storedKeys();
+    expect(before.login_user_token).toBeTruthy();
+
+    await page.getByRole("button", { name: "Log out" }).click();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await expect(page.locator('[data-route="dashboard"]')).toHaveCount(0);
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    // The new start asks for a token of its own and stores it; "selectedLang" too.
+    const { login_user_token: token, selectedLang: _lang, ...signIn } = await storedKeys();
+    expect(signIn).toEqual({ studentNumber: null, nationalCode: null, langId: null, confirmedUserPhoneNumber: null });
+    expect(token).not.toBe(before.login_user_token);
+
+    // A page of its own, as this one stores the sign-in again on every load.
+    const restarted = await context.newPage();
+    await restarted.goto("/");
+    await expect(restarted.locator('[data-route="/login"]')).toBeVisible();
+  });
+});

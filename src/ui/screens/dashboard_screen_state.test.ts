@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Exam } from "../../model/exam";
+import type { CanCenter, Centers } from "../../model/holding_center";
+import type { LifecycleState } from "../../platform/lifecycle";
+import { MemoryPreferencesStore } from "../../platform/preferences";
+import type { ScreenEvent } from "../../platform/screen_events";
+import { EventStream } from "../../platform/subscription";
+import type { ConnectivityEvent } from "../../utils/connection";
+import { Global } from "../../utils/global";
+import { fail, ok, type Result } from "../../utils/result";
+import { modalRoute, Navigator, pageRoute } from "../navigation/navigator";
+import {
+  CENTER_LOCKED_MESSAGE,
+  CENTERS_MAX_ATTEMPTS,
+  DashboardScreenState,
+  type DashboardDeps,
+} from "./dashboard_screen_state";
+
+const SIGNED_IN = {
+  selectedLang: "fa",
+  langId: "lang-1",
+  studentNumber: "40112345",
+  nationalCode: "0012345678",
+  confirmedUserPhoneNumber: "+989123456789",
+  login_user_token: "tok",
+};
+
+const exam = (Id: string, State: number): Exam => ({ Id, State, Name: `Exam ${Id}`, StartDate: "1403/02/11", StartTime: "09:30" });
+
+function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
+  const navigator = new Navigator();
+  navigator.push(pageRoute(() => null, { name: "dashboard" }));
+  const connection = new EventStream<ConnectivityEvent>();
+  const lifecycle = new EventStream<LifecycleState>();
+  const screen = new EventStream<ScreenEvent>();
+  const frames: (() => void)[] = [];
+  const preferences = new MemoryPreferencesStore({ ...SIGNED_IN, unrelated: "kept" });
+  const fakes = {
+    navigator,
+    connection,
+    lifecycle,
+    screen,
+    frames,
+    preferences,
+    locale: [] as string[],
+    snacks: [] as string[],
+    dialogs: [] as string[],
+    quit: vi.fn(),
+    sync: vi.fn(async (_event: ConnectivityEvent) => {}),
+    initialise: vi.fn(async () => {}),
+    canChange: vi.fn(async (): Promise<Result<CanCenter>> => ok({ Success: true, Data: { IsExamHoldingCenterEditable: true } })),
+    getCenters: vi.fn(async (): Promise<Result<Centers>> => ok({ Success: true, Data: [{ Id: "c1", Name: "Centre 1" }] })),
+  };
+  const deps: DashboardDeps = {
+    navigator,
+    appModel: { changeDirection: (code) => fakes.locale.push(code) },
+    routes: {
+      examCalendar: () => pageRoute(() => null, { name: "exam-calendar" }),
+      qrCode: () => pageRoute(() => null, { name: "qr-code" }),
+      changeCenter: (centers) => pageRoute(() => null, { name: `change-center:${centers.map((c) => c?.Id).join(",")}` }),
+      exam: ({ exam, filePath }) => pageRoute(() => null, { name: `exam:${exam.Id}:${filePath}` }),
+      home: () => pageRoute(() => null, { name: "/" }),
+    },
+    feedback: {
+      showLoading: () => void navigator.push(modalRoute(() => null, { name: "loading" })),
+      showSnackBar: (message) => fakes.snacks.push(message),
+      showErrorDialog: async (message) => {
+        fakes.dialogs.push(message);
+      },
+    },
+    centers: { canChangeExamCenter: fakes.canChange, getHoldingCenter: fakes.getCenters },
+    connectivity: { initialise: fakes.initialise, myStream: connection },
+    lifecycle: { onChange: (listener) => lifecycle.listen(listener) },
+    screenEvents: { onEvent: (listener) => screen.listen(listener) },
+    deepLinks: { startLink: async () => new URL("http://localhost/") },
+    preferences,
+    offlineImages: { sync: fakes.sync },
+    quit: fakes.quit,
+    afterFirstFrame: (run) => {
+      frames.push(run);
+      return () => frames.splice(frames.indexOf(run), 1);
+    },
+    ...overrides,
+  };
+  return { state: new DashboardScreenState(deps), fakes };
+}
+
+const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  Global.tempDic = { test: "No centre yet", An_error_occurred_Please_try_again_in_a_few_minutes: "Try later", Guide: "Guide" };
+  Global.dataUser = { Id: "u1", FirstName: "Sara", LastName: "Mohammadi", StudentNumber: "40112345", NationalCode: "0012345678" };
+  Global.exams = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Global.tempDic = undefined;
+  Global.dataUser = undefined;
+  Global.exams = undefined;
+  Global.isScreenOff = false;
+  Global.source = new Map([["none", false]]);
+});
+
+describe("dashboard: what it shows", () => {
+  it.each([
+    ["no exam list", undefined, undefined],
+    ["an empty list", [], undefined],
+    ["no exam open for entry", [exam("a", 2), exam("b", 3), exam("c", 4)], undefined],
+    ["two open exams: the first in list order", [null, exam("a", 3), exam("b", 1), exam("c", 1)], "b"],
+  ])("next exam with %s", (_case, exams, expected) => {
+    Global.exams = exams;
+    const { state } = fakeDashboard();
+    expect(state.nextExam?.Id).toBe(expected);
+  });
+
+  it.each([
+    [{}, undefined, "No centre yet"],
+    [{ UserPictureUrl: [], ExamHoldingCenterName: "" }, undefined, "No centre yet"],
+    [{ UserPictureUrl: ["", "http://x/b.png"] }, undefined, "No centre yet"],
+    [{ UserPictureUrl: ["http://x/a.png", "http://x/b.png"], ExamHoldingCenterName: "Tehran" }, "http://x/a.png", "Tehran"],
+  ])("student card for %j", (fields, photoUrl, centerName) => {
+    Object.assign(Global.dataUser!, fields);
+    const { state } = fakeDashboard();
+    expect(state.studentCard).toEqual({ photoUrl, name: "Sara Mohammadi", studentNumber: "۴۰۱۱۲۳۴۵", centerName });
+  });
+
+  it("opens the calendar and the QR screen on top of itself; the guide item has no action", () => {
+    const { state, fakes } = fakeDashboard();
+    const [calendar, qr, , guide] = state.menuItems(65);
+    calendar!.action!();
+    qr!.action!();
+    expect(names(fakes.navigator)).toEqual(["dashboard", "exam-calendar", "qr-code"]);
+    expect(guide).toEqual({ size: 65, imagePath: "assets/images/5.png", label: "Guide", action: undefined });
+  });
+});
+
+describe("dashboard: start and close", () => {
+  it("keeps each connection event and hands it to the offline upload; screen events set the screen-off flag", () => {
+    const { state, fakes } = fakeDashboard();
+    state.start();
+    expect(fakes.initialise).toHaveBeenCalledOnce();
+    const online: ConnectivityEvent = new Map([["wifi", true]]);
+    fakes.connection.emit(online);
+    expect(Global.source).toBe(online);
+    expect(fakes.sync).toHaveBeenCalledWith(online);
+
+    fakes.screen.emit("off");
+    expect(Global.isScreenOff).toBe(true);
+    fakes.screen.emit("unlocked");
+    expect(Global.isScreenOff).toBe(false);
+  });
+
+  it("releases every subscription when it closes, so reopened dashboards do not pile them up", () => {
+    const first = fakeDashboard();
+    first.state.start();
+    expect([first.fakes.connection.listenerCount, first.fakes.lifecycle.listenerCount, first.fakes.screen.listenerCount]).toEqual([1, 1, 1]);
+    first.state.dispose();
+    expect([first.fakes.connection.listenerCount, first.fakes.lifecycle.listenerCount, first.fakes.screen.listenerCount]).toEqual([0, 0, 0]);
+    first.fakes.connection.emit(new Map([["wifi", true]]));
+    expect(first.fakes.sync).not.toHaveBeenCalled();
+  });
+
+  it("opens a handed-over exam above itself once the first frame is drawn, and not after closing", () => {
+    const handed = exam("e1", 1);
+    const { state, fakes } = fakeDashboard({ exam: handed, examFilePath: "/temporary/q.pdf" });
+    state.start();
+    expect(names(fakes.navigator)).toEqual(["dashboard"]);
+    fakes.frames[0]!();
+    expect(names(fakes.navigator)).toEqual(["dashboard", "exam:e1:/temporary/q.pdf"]);
+
+    const closed = fakeDashboard({ exam: handed, examFilePath: "/temporary/q.pdf" });
+    closed.state.start();
+    closed.state.dispose();
+    expect(closed.fakes.frames).toEqual([]);
+  });
+});
+
+describe("dashboard: sign-out", () => {
+  it("removes the six stored keys, switches to English and starts again at the home route", async () => {
+    const { state, fakes } = fakeDashboard();
+    fakes.navigator.push(pageRoute(() => null, { name: "exam-calendar" }));
+    await state.logout();
+    expect(Object.fromEntries(fakes.preferences.values)).toEqual({ unrelated: "kept" });
+    expect(fakes.locale).toEqual(["en"]);
+    expect(names(fakes.navigator)).toEqual(["/"]);
+    expect(fakes.quit).not.toHaveBeenCalled();
+    expect(Global.dataUser?.FirstName).toBe("Sara");
+  });
+
+  it.each([
+    ["http://localhost/mod/quiz/?user=U&exam=E", true],
+    ["http://localhost/?user=U&exam=E", true],
+    ["http://localhost/mod/quiz/?user=U", false],
+    ["http://localhost/mod/quiz/?exam=E", false],
+  ])("after a start from %s it quits: %s", async (link, quits) => {
+    const { state, fakes } = fakeDashboard({ deepLinks: { startLink: async () => new URL(link) } });
+    await state.logout();
+    expect(fakes.quit).toHaveBeenCalledTimes(quits ? 1 : 0);
+    expect(names(fakes.navigator)).toEqual(quits ? ["dashboard"] : ["/"]);
+    expect(fakes.locale).toEqual(["en"]);
+  });
+
+  it("counts an unreadable start link as none", async () => {
+    const { state, fakes } = fakeDashboard({ deepLinks: { startLink: () => Promise.reject(new Error("platform")) } });
+    await state.logout();
+    expect(names(fakes.navigator)).toEqual(["/"]);
+  });
+});
+
+describe("dashboard: change of exam centre", () => {
+  it("with an editable centre loads the list behind one loading dialog, opens the centre screen and redraws when it closes", async () => {
+    const { state, fakes } = fakeDashboard();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    const done = state.canChangeServer();
+    expect(names(fakes.navigator)).toEqual(["dashboard", "loading"]);
+    await settle();
+    expect(names(fakes.navigator)).toEqual(["dashboard", "change-center:c1"]);
+    expect(redraws).not.toHaveBeenCalled();
+    fakes.navigator.pop();
+    await done;
+    expect(redraws).toHaveBeenCalledOnce();
+    expect(names(fakes.navigator)).toEqual(["dashboard"]);
+  });
+
+  it.each([
+    ["not editable", ok<CanCenter>({ Success: true, Data: { IsExamHoldingCenterEditable: false } }), [CENTER_LOCKED_MESSAGE], []],
+    ["refused", ok<CanCenter>({ Success: false, Data: { IsExamHoldingCenterEditable: true } }), [], ["Try later"]],
+    ["without the flag", ok<CanCenter>({ Success: true }), [], ["Try later"]],
+    ["failed", fail<CanCenter>("timeout"), [], ["Try later"]],
+  ])("a centre check that is %s closes the loading dialog and tells the student", async (_case, reply, dialogs, snacks) => {
+    const { state, fakes } = fakeDashboard();
+    fakes.canChange.mockResolvedValueOnce(reply);
+    await state.canChangeServer();
+    expect(names(fakes.navigator)).toEqual(["dashboard"]);
+    expect(fakes.dialogs).toEqual(dialogs);
+    expect(fakes.snacks).toEqual(snacks);
+    expect(fakes.getCenters).not.toHaveBeenCalled();
+  });
+
+  it("asks again for the centre list after growing pauses, capped, behind the same loading dialog", async () => {
+    vi.useFakeTimers();
+    const { state, fakes } = fakeDashboard();
+    fakes.getCenters.mockResolvedValueOnce(fail("timeout")).mockResolvedValueOnce(ok({ Success: false })).mockResolvedValueOnce(fail("down"));
+    const done = state.canChangeServer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.getCenters).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fakes.getCenters).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.getCenters).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fakes.getCenters).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.getCenters).toHaveBeenCalledTimes(3);
+    expect(names(fakes.navigator)).toEqual(["dashboard", "loading"]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(fakes.getCenters).toHaveBeenCalledTimes(4);
+    expect(names(fakes.navigator)).toEqual(["dashboard", "change-center:c1"]);
+    fakes.navigator.pop();
+    await done;
+  });
+
+  it("gives up after the last try with the pause never above 15 s, and leaves no spinner behind", async () => {
+    vi.useFakeTimers();
+    const { state, fakes } = fakeDashboard();
+    const times: number[] = [];
+    fakes.getCenters.mockImplementation(async () => {
+      times.push(Date.now());
+      return fail("down");
+    });
+    const done = state.canChangeServer();
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await done;
+    expect(times.map((t) => t - start)).toEqual([0, 1000, 3000, 7000, 15000, 30000].slice(0, CENTERS_MAX_ATTEMPTS));
+    expect(names(fakes.navigator)).toEqual(["dashboard"]);
+    expect(fakes.snacks).toEqual(["Try later"]);
+  });
+
+  it("stops asking once the dashboard is closed", async () => {
+    vi.useFakeTimers();
+    const { state, fakes } = fakeDashboard();
+    fakes.getCenters.mockResolvedValue(fail("down"));
+    void state.canChangeServer();
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fakes.getCenters).toHaveBeenCalledTimes(1);
+  });
+});
