@@ -1,5 +1,97 @@
+import { useContext, useEffect, useId } from "react";
+import { UserInfoRepository } from "../../repository/user_info_repository";
+import { showLoading } from "../../utils/custom_loading";
+import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { EnglishToPersian } from "../../utils/english_to_persian";
+import { tr } from "../../utils/texts";
+import { MyButton } from "../components/buttons";
+import { useKeyboardVisible } from "../components/keyboard";
+import { PinCodeTextField } from "../components/pin_code_text_field";
+import { denySeparators } from "../components/pin_code_text_field_state";
+import { routes } from "../navigation/routes";
+import { RouteContext } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
+import { useScreenState } from "../use_screen_state";
+import { CloseButton } from "./login_screen";
+import { VerifySmsScreenState } from "./verify_sms_screen_state";
+import "./login_screen.css";
+import "./verify_sms_screen.css";
 
-export function VerifySmsScreen({ env: _env, phoneNumber }: { env: ScreenEnv; phoneNumber: string }) {
-  return <main className="placeholder-screen">SMS code {phoneNumber}</main>;
+const PIN_FORMATTERS = [denySeparators];
+const PIN_TEXT_STYLE = { fontFamily: "VazirMedium", fontSize: 14 };
+
+/** The second sign-in step: the code texted to the number, with a resend after a wait. */
+export function VerifySmsScreen({ env, phoneNumber }: { env: ScreenEnv; phoneNumber: string }) {
+  const { ui, services } = env;
+  const route = useContext(RouteContext);
+  const state = useScreenState(
+    () => {
+      const users = new UserInfoRepository(services.network);
+      return new VerifySmsScreenState({
+        phoneNumber,
+        getVerificationCode: (phone) => users.getVerificationCode(phone),
+        userAuthentication: (phone, code) => users.userAuthentication(phone, code),
+        showLoading: (message) => showLoading(ui, message),
+        closeLoading: () => ui.navigator.pop(),
+        showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+        replaceByIdentity: () => void ui.navigator.pushReplacement(routes.verify2Student(env)),
+        // This very screen, even if something was opened above it meanwhile.
+        closeScreen: () => {
+          if (route) ui.navigator.removeRoute(route);
+        },
+        now: () => performance.now(),
+      });
+    },
+    (s) => s.start(),
+  );
+
+  const keyboardVisible = useKeyboardVisible();
+  useEffect(() => state.keyboardChanged(keyboardVisible), [state, keyboardVisible]);
+  const sentenceId = useId();
+
+  return (
+    <main className="sign-in-page verify-sms-screen">
+      <div className="sign-in-top">
+        <CloseButton onClose={() => void ui.navigator.pushReplacement(routes.home(env))} />
+      </div>
+      <header className="sign-in-header">
+        <h1 className="sign-in-title">{tr("Lumeno")}</h1>
+        <p className="sign-in-subtitle">{tr("Lumeno_is_onlin")}</p>
+      </header>
+      <section className="sign-in-card">
+        <img className="sign-in-logo" src="/assets/images/3.png" alt="" style={{ width: state.logoSize, height: state.logoSize }} />
+        <p className="verify-sms-sentence" id={sentenceId}>
+          <span className="verify-sms-lead">{tr("Enter_the_confirmat")}</span>
+          <bdi className="verify-sms-phone" dir="ltr">
+            {new EnglishToPersian(state.phoneNumber).result}
+          </bdi>
+          <span className="verify-sms-end">{tr("Part2EnteCode")}</span>
+        </p>
+        <PinCodeTextField
+          onChanged={state.codeChanged}
+          textStyle={PIN_TEXT_STYLE}
+          inputFormatters={PIN_FORMATTERS}
+          borderRadius={5}
+          animationDurationMs={300}
+          labelledBy={sentenceId}
+        />
+        <div className="verify-sms-resend-area">
+          {state.timerRunning && (
+            <p className="verify-sms-remaining" dir="ltr" role="timer">
+              {state.remainingText}
+            </p>
+          )}
+          {!state.timerRunning && !state.resending && (
+            <button type="button" className="verify-sms-resend" onClick={() => void state.sendSms()}>
+              دریافت مجدد کد
+            </button>
+          )}
+          {state.resending && <span className="verify-sms-spinner" role="progressbar" aria-busy="true" />}
+        </div>
+      </section>
+      <div className="sign-in-action">
+        <MyButton label={tr("Confirm")} onPressed={state.codeComplete ? state.confirmed : undefined} />
+      </div>
+    </main>
+  );
 }

@@ -1,0 +1,197 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type DevServer } from "./fixtures";
+
+const PERSIAN_ID = "10000000-0000-4000-8000-000000000002";
+const ENGLISH_ID = "10000000-0000-4000-8000-000000000001";
+const SEND_SMS = "auth/checkuserexistbymobile";
+const DICTIONARY = "Language/getLanguagedictionary";
+
+interface SeenRequest {
+  readonly operation?: string;
+  readonly body?: string;
+}
+
+async function bodiesOf(dev: DevServer, operation: string): Promise<Record<string, unknown>[]> {
+  const seen = await dev.get<SeenRequest[]>("requests");
+  return seen.filter((r) => r.operation === operation).map((r) => JSON.parse(r.body ?? "{}") as Record<string, unknown>);
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+}
+
+/** Confirms the demo student on the identity screen (Persian texts); the sign-in is then stored. */
+async function confirmIdentity(page: Page): Promise<Record<string, string>> {
+  const identity = page.locator('[data-route="verify-student"]');
+  await identity.getByLabel("شماره‌ی دانشجویی").fill("40112345");
+  await identity.getByLabel("کد ملی").fill("0012345678");
+  await identity.getByRole("button", { name: "تأیید" }).click();
+  await expect(page.locator('[data-route="verify-student"]')).toHaveCount(0);
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+async function choosePersian(page: Page): Promise<void> {
+  await page.locator(".language-picker").click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("searchbox", { name: "Search" }).fill("98");
+  await expect(dialog.getByRole("button", { name: /English/ })).toHaveCount(0);
+  await dialog.getByRole("button", { name: /فارسی/ }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.locator(".language-picker")).toContainText("98");
+}
+
+test.describe("login screen", () => {
+  test("a Persian-digit number with spaces and hyphens reaches the server as + calling code + ASCII digits", async ({ page, dev }) => {
+    await openLogin(page);
+    await expect(page.getByRole("heading", { name: "Lumeno", exact: true })).toBeVisible();
+    await expect(page.getByText("Online Exam Service")).toBeVisible();
+    await expect(page.getByText("Please Enter your mobile number")).toBeVisible();
+    await expect(page.locator(".language-picker")).toContainText("44");
+
+    await choosePersian(page);
+    const field = page.getByLabel("Mobile number");
+    await field.click();
+    await page.keyboard.type("۹۱۲ ۳۴۵-۶۷۸۹");
+    await expect(field).toHaveValue("۹۱۲۳۴۵۶۷۸۹");
+    // The locale follows only when the student moves on.
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    await page.getByRole("button", { name: "Login" }).click();
+
+    await expect(page.locator('[data-route="verify-sms"]')).toBeVisible();
+    expect((await bodiesOf(dev, DICTIONARY)).map((b) => b.LanguageId)).toEqual([PERSIAN_ID]);
+    expect(await bodiesOf(dev, SEND_SMS)).toEqual([{ MobileNo: "+989123456789" }]);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+
+    // The back key returns to the login screen with the number still there.
+    await page.goBack();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await expect(page.getByLabel("Mobile number")).toHaveValue("۹۱۲۳۴۵۶۷۸۹");
+  });
+
+  test("nine digits give the message and no SMS request; the field takes ten at most", async ({ page, dev }) => {
+    await openLogin(page);
+    const field = page.getByLabel("Mobile number");
+    await field.click();
+    await page.keyboard.type("912345678");
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Enter the mobile number correctly");
+    expect((await bodiesOf(dev, DICTIONARY)).map((b) => b.LanguageId)).toEqual([ENGLISH_ID]);
+    expect(await bodiesOf(dev, SEND_SMS)).toEqual([]);
+
+    await field.fill("");
+    await field.click();
+    await page.keyboard.type("91234567890");
+    await expect(field).toHaveValue("9123456789");
+    // A paste arrives as one edit.
+    await field.fill("");
+    await page.keyboard.insertText("912-345.67 89");
+    await expect(field).toHaveValue("9123456789");
+  });
+
+  test("a refused number shows the server's message and stays", async ({ page, dev }) => {
+    await openLogin(page);
+    await page.getByLabel("Mobile number").fill("7000000000");
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page.getByRole("alert")).toHaveText("No student is registered with this mobile number.");
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+    expect(await bodiesOf(dev, SEND_SMS)).toEqual([{ MobileNo: "+447000000000" }]);
+  });
+
+  test("when the dictionary cannot be loaded no SMS request is sent", async ({ page, dev }) => {
+    await dev.post("data", { override: { [DICTIONARY]: { status: 500 } } });
+    await openLogin(page);
+    await page.getByLabel("Mobile number").fill("9123456789");
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page.getByRole("alert")).toHaveText("An error occurred. Please try again in a few minutes");
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    expect(await bodiesOf(dev, DICTIONARY)).toHaveLength(1);
+    expect(await bodiesOf(dev, SEND_SMS)).toEqual([]);
+  });
+
+  test("with the SMS step set to False the number goes straight to identity confirmation", async ({ page, dev }) => {
+    await dev.post("data", { settings: { IsSMSStepEnabled: { Value: "False" } } });
+    await openLogin(page);
+    await page.getByLabel("Mobile number").fill("9123456789");
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page.locator('[data-route="verify-student"]')).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+    expect(await bodiesOf(dev, SEND_SMS)).toEqual([]);
+  });
+
+  test("with mobile entry off the student picks the language only and goes on with + and the calling code", async ({ page, dev }) => {
+    await dev.post("data", { settings: { IsMobileEntryEnabled: null } });
+    await openLogin(page);
+    await expect(page.getByText("Please Select your language")).toBeVisible();
+    await expect(page.getByLabel("Mobile number")).toHaveCount(0);
+    await choosePersian(page);
+    await page.getByRole("button", { name: "Next" }).click();
+
+    await expect(page.locator('[data-route="verify-student"]')).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    expect((await bodiesOf(dev, DICTIONARY)).map((b) => b.LanguageId)).toEqual([PERSIAN_ID]);
+    expect(await bodiesOf(dev, SEND_SMS)).toEqual([]);
+    const stored = await confirmIdentity(page);
+    expect(stored["CapacitorStorage.confirmedUserPhoneNumber"]).toBe("+98");
+  });
+
+  test("the selection dialog says when nothing matches and closes without a choice from its cross or the barrier", async ({ page, dev: _ }) => {
+    await openLogin(page);
+    await page.locator(".language-picker").click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByRole("button", { name: /English/ })).toBeVisible();
+    await expect(dialog.getByRole("button", { name: /فارسی/ })).toBeVisible();
+    await dialog.getByRole("searchbox", { name: "Search" }).fill("zz");
+    await expect(dialog.getByText("No country found")).toBeVisible();
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.locator(".language-picker")).toContainText("44");
+
+    // A tap on the dimmed area above the sheet closes it too.
+    await page.locator(".language-picker").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.mouse.click(195, 40);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.locator(".language-picker")).toContainText("44");
+  });
+
+  test("a flag that fails to load is replaced by a flag icon", async ({ page, dev: _ }) => {
+    await page.route("**/files/flags/**", (route) => route.fulfill({ status: 404, body: "" }));
+    await openLogin(page);
+    await expect(page.locator(".language-picker .flag-fallback")).toBeVisible();
+    await expect(page.locator(".language-picker img")).toHaveCount(0);
+  });
+
+  test("the logo gives way to the on-screen keyboard where the browser reports it", async ({ page, dev: _ }) => {
+    await openLogin(page);
+    const logo = page.locator('[data-route="/login"] .sign-in-logo');
+    await expect(logo).toHaveCSS("width", "211px");
+    // Chromium on a desktop has no keyboard; stand in a visual viewport that a keyboard shortened.
+    await page.evaluate(() => {
+      const viewport = window.visualViewport!;
+      Object.defineProperty(viewport, "height", { configurable: true, get: () => 450 });
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    await expect(logo).toHaveCSS("width", "0px");
+    await page.evaluate(() => {
+      const viewport = window.visualViewport!;
+      Object.defineProperty(viewport, "height", { configurable: true, get: () => 844 });
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    await expect(logo).toHaveCSS("width", "211px");
+  });
+
+  test("the close button quits the application", async ({ page, dev: _ }) => {
+    await openLogin(page);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(page.locator("#root")).toBeEmpty();
+  });
+
+  test("the back key quits the application", async ({ page, dev: _ }) => {
+    await openLogin(page);
+    await page.goBack();
+    await expect(page.locator("#root")).toBeEmpty();
+  });
+});

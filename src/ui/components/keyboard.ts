@@ -1,0 +1,39 @@
+import { useSyncExternalStore } from "react";
+
+/** Browser toolbars sliding in and out change the height a little; a keyboard takes far more. */
+const KEYBOARD_MIN_HEIGHT_PX = 150;
+
+export interface ViewportSize {
+  readonly height: number;
+  readonly scale: number;
+}
+
+/**
+ * Whether an on-screen keyboard covers the page: the visual viewport, scaled back to layout
+ * pixels so that a pinch zoom does not count, is notably shorter than the layout viewport.
+ * Without a visual viewport the browser tells nothing, so no keyboard is assumed.
+ */
+export function isKeyboardShown(layoutHeight: number, viewport: ViewportSize | null | undefined): boolean {
+  if (!viewport || layoutHeight <= 0) return false;
+  return layoutHeight - viewport.height * viewport.scale > KEYBOARD_MIN_HEIGHT_PX;
+}
+
+function currentlyShown(): boolean {
+  return isKeyboardShown(document.documentElement.clientHeight, window.visualViewport);
+}
+
+function subscribe(onChange: () => void): () => void {
+  const viewport = window.visualViewport;
+  if (!viewport) return () => {};
+  viewport.addEventListener("resize", onChange);
+  window.addEventListener("resize", onChange);
+  return () => {
+    viewport.removeEventListener("resize", onChange);
+    window.removeEventListener("resize", onChange);
+  };
+}
+
+/** True while the on-screen keyboard is shown; redraws the caller when that changes. */
+export function useKeyboardVisible(): boolean {
+  return useSyncExternalStore(subscribe, currentlyShown, () => false);
+}

@@ -1,0 +1,181 @@
+import type { Language, LanguageDictionaryResponse } from "../../model/language";
+import type { OTPResponse } from "../../model/otp_response";
+import { isMobileEntryEnabled, isSmsStepEnabled } from "../../model/settings";
+import { TempDic } from "../../model/temp_dic";
+import { Global, type AppModel } from "../../utils/global";
+import { log } from "../../utils/log";
+import { PersianToEnglish } from "../../utils/persian_to_english";
+import type { Result } from "../../utils/result";
+import { tr } from "../../utils/texts";
+import { initialLanguage } from "../../utils/country/language_picker_state";
+import { applyFormatters, denySeparators, lengthLimit } from "../components/pin_code_text_field_state";
+import { ScreenState } from "../screen_state";
+
+const TAG = "login";
+
+/** The sign-in screens' fixed text for a failed request: their dictionary may not be loaded yet. */
+export const GENERIC_ERROR = "An error occurred. Please try again in a few minutes";
+export const WRONG_NUMBER = "Enter the mobile number correctly";
+export const MOBILE_LENGTH = 10;
+
+const MOBILE_FORMATTERS = [denySeparators, lengthLimit(MOBILE_LENGTH)];
+
+/** The logo is a quarter of the screen high, and gives way to the on-screen keyboard. */
+export function logoSizeFor(keyboardVisible: boolean): number {
+  return keyboardVisible ? 0 : (Global.screenHeight ?? 0) / 4;
+}
+
+/** The message to show for a refusal: the server's own, or the fixed one when it sent none. */
+export function refusalText(exception: string | undefined): string {
+  return exception !== undefined && exception.trim() !== "" ? exception : GENERIC_ERROR;
+}
+
+export interface LoginScreenDeps {
+  readonly getLanguageDictionary: (languageId: string) => Promise<Result<LanguageDictionaryResponse>>;
+  readonly getVerificationCode: (phoneNumber: string) => Promise<OTPResponse | undefined>;
+  readonly appModel: AppModel;
+  readonly showLoading: (message: string) => void;
+  /** Closes the loading dialog: the topmost route. */
+  readonly closeLoading: () => void;
+  readonly showSnackBar: (message: string) => void;
+  readonly dismissKeyboard: () => void;
+  /** Opens the SMS code screen above this one. */
+  readonly openVerifySms: (phoneNumber: string) => void;
+  /** Replaces this screen by identity confirmation. */
+  readonly replaceByIdentity: () => void;
+}
+
+/** Choosing the language (and with it the calling code), entering the number, asking for the SMS code. */
+export class LoginScreenState extends ScreenState {
+  mobileController = "";
+  logoSize = logoSizeFor(false);
+  readonly mobileEntryEnabled: boolean;
+  readonly languages: readonly Language[];
+  areaCode = "";
+  languageCode = "";
+  languageId = "";
+  appModel: AppModel | undefined;
+  private pressing = false;
+
+  constructor(private readonly deps: LoginScreenDeps) {
+    super();
+    this.mobileEntryEnabled = isMobileEntryEnabled(Global.setting);
+    this.languages = (Global.initData ?? []).filter((l): l is Language => l !== null);
+    // The same language the picker starts on.
+    const first = initialLanguage(this.languages);
+    if (first) this.takeLanguage(first);
+  }
+
+  keyboardChanged(visible: boolean): void {
+    this.setState(() => (this.logoSize = logoSizeFor(visible)));
+  }
+
+  mobileChanged = (text: string): void => {
+    this.setState(() => (this.mobileController = applyFormatters(MOBILE_FORMATTERS, this.mobileController, text)));
+  };
+
+  languageChanged = (language: Language): void => {
+    this.takeLanguage(language);
+  };
+
+  private takeLanguage(language: Language): void {
+    this.areaCode = language.AreaCodeNumber ?? "";
+    this.languageCode = language.Code ?? "";
+    this.languageId = language.Id ?? "";
+  }
+
+  /** The button: loads the chosen language's dictionary, then asks for the code. */
+  pressed = async (): Promise<void> => {
+    this.deps.dismissKeyboard();
+    // A second tap while the first is still on its way would text two codes and open two screens.
+    if (this.pressing) return;
+    if (this.languages.length === 0) {
+      log(TAG, "no language to choose");
+      this.deps.showSnackBar(GENERIC_ERROR);
+      return;
+    }
+    this.appModel = this.deps.appModel;
+    this.pressing = true;
+    try {
+      await this.getLanguageDictionary(this.languageId);
+    } finally {
+      this.pressing = false;
+    }
+  };
+
+  async getLanguageDictionary(languageId: string): Promise<void> {
+    const reply = await this.deps.getLanguageDictionary(languageId);
+    if (!this.mounted) return;
+    if (!reply.ok || reply.value.Success !== true) {
+      log(TAG, "dictionary refused", reply.ok ? reply.value.Exception : reply.error.toString());
+      this.deps.showSnackBar(GENERIC_ERROR);
+      return;
+    }
+    Global.dictionaryList = reply.value.Data ?? [];
+    this.mapDictionaryJson();
+    await this.sendSms();
+  }
+
+  mapDictionaryJson(): void {
+    const map = new Map<string, string>();
+    for (const entry of Global.dictionaryList) {
+      if (entry?.Key === undefined) continue;
+      // A later entry wins, even one without a text.
+      if (entry.Value === undefined) map.delete(entry.Key);
+      else map.set(entry.Key, entry.Value);
+    }
+    Global.tempDic = TempDic.fromJson(Object.fromEntries(map));
+  }
+
+  async sendSms(): Promise<void> {
+    const digits = new PersianToEnglish(this.mobileController).result;
+    const phoneNumber = `+${this.areaCode}${digits}`;
+    if (!this.mobileEntryEnabled) {
+      this.goToIdentity(phoneNumber);
+      return;
+    }
+    if (digits.length < MOBILE_LENGTH) {
+      this.deps.showSnackBar(WRONG_NUMBER);
+      return;
+    }
+    this.deps.dismissKeyboard();
+    if (!isSmsStepEnabled(Global.setting)) {
+      this.goToIdentity(phoneNumber);
+      return;
+    }
+
+    this.deps.showLoading(tr("Please_wait"));
+    const reply = await this.deps.getVerificationCode(phoneNumber);
+    this.deps.closeLoading();
+    if (!this.mounted) return;
+    if (reply === undefined) {
+      this.deps.showSnackBar(GENERIC_ERROR);
+      return;
+    }
+    if (reply.Success !== true) {
+      this.deps.showSnackBar(refusalText(reply.Exception));
+      return;
+    }
+    const refusal = reply.Data?.OutputMessage;
+    if (refusal !== undefined && refusal.trim() !== "") {
+      this.deps.showSnackBar(refusal);
+      return;
+    }
+    this.keepLanguage();
+    this.appModel?.changeDirection(this.languageCode);
+    this.deps.openVerifySms(phoneNumber);
+  }
+
+  /** Mobile entry off, or no SMS step: straight on to identity confirmation. */
+  private goToIdentity(phoneNumber: string): void {
+    this.keepLanguage();
+    this.appModel?.changeDirection(this.languageCode);
+    Global.tempUserConfirmedPhoneNumber = phoneNumber;
+    this.deps.replaceByIdentity();
+  }
+
+  private keepLanguage(): void {
+    Global.selectedLang = this.languageCode;
+    Global.langId = this.languageId;
+  }
+}

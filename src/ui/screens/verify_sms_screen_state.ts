@@ -1,0 +1,162 @@
+import type { OTPResponse } from "../../model/otp_response";
+import type { VerificationResponse } from "../../model/verification_response";
+import { EnglishToPersian } from "../../utils/english_to_persian";
+import { Global } from "../../utils/global";
+import { log } from "../../utils/log";
+import { PersianToEnglish } from "../../utils/persian_to_english";
+import { tr } from "../../utils/texts";
+import { ScreenState } from "../screen_state";
+import { GENERIC_ERROR, logoSizeFor, refusalText } from "./login_screen_state";
+
+const TAG = "verify sms";
+
+export const CODE_LENGTH = 4;
+export const RESEND_WAIT_MS = 90_000;
+export const COUNTDOWN_TICK_MS = 10;
+export const RESEND_REFUSED = "خطایی رخ داده است لطفا دقایقی دیگر مجددا تلاش کنی";
+
+export interface Countdown {
+  cancel(): void;
+}
+
+/**
+ * Reports the remaining time every 10 ms and ends once it is used up; the last report is at or
+ * below zero. The remaining time comes from the clock, so a throttled page does not wait longer.
+ */
+export function startCountdown(totalMs: number, now: () => number, onTick: (remainingMs: number) => void, onDone: () => void): Countdown {
+  const end = now() + totalMs;
+  const handle = setInterval(() => {
+    const remaining = end - now();
+    onTick(remaining);
+    if (remaining <= 0) {
+      clearInterval(handle);
+      onDone();
+    }
+  }, COUNTDOWN_TICK_MS);
+  return { cancel: () => clearInterval(handle) };
+}
+
+/** Whole minutes, then whole seconds of the minute, in Persian digits and without padding: "۱ : ۲۹". */
+export function remainingTimeText(remainingMs: number): string {
+  const seconds = Math.max(0, Math.trunc(remainingMs / 1000));
+  const minutes = Math.trunc(seconds / 60);
+  return `${new EnglishToPersian(String(minutes)).result} : ${new EnglishToPersian(String(seconds % 60)).result}`;
+}
+
+export interface VerifySmsScreenDeps {
+  readonly phoneNumber: string;
+  readonly getVerificationCode: (phoneNumber: string) => Promise<OTPResponse | undefined>;
+  readonly userAuthentication: (phoneNumber: string, code: string) => Promise<VerificationResponse | undefined>;
+  readonly showLoading: (message: string) => void;
+  /** Closes the loading dialog: the topmost route. */
+  readonly closeLoading: () => void;
+  readonly showSnackBar: (message: string) => void;
+  /** Replaces this screen by identity confirmation. */
+  readonly replaceByIdentity: () => void;
+  /** Takes this screen off the stack, back to the login screen. */
+  readonly closeScreen: () => void;
+  readonly now: () => number;
+}
+
+/** The SMS code: the four characters, their check, and a resend after a 90-second wait. */
+export class VerifySmsScreenState extends ScreenState {
+  timerRunning = true;
+  remainingText = "";
+  code = "";
+  codeComplete = false;
+  resending = false;
+  logoSize = logoSizeFor(false);
+  resendTimer: Countdown | undefined;
+
+  constructor(private readonly deps: VerifySmsScreenDeps) {
+    super();
+    this.own(() => this.resendTimer?.cancel());
+  }
+
+  get phoneNumber(): string {
+    return this.deps.phoneNumber;
+  }
+
+  start(): void {
+    this.countdown(4);
+  }
+
+  keyboardChanged(visible: boolean): void {
+    this.setState(() => (this.logoSize = logoSizeFor(visible)));
+  }
+
+  countdown(n: number): void {
+    this.resendTimer?.cancel();
+    const timer = startCountdown(
+      (5 - n) * RESEND_WAIT_MS,
+      this.deps.now,
+      (remaining) => {
+        if (!this.mounted) {
+          timer.cancel();
+          return;
+        }
+        const text = remainingTimeText(remaining);
+        // Reports come every 10 ms; the text changes once a second.
+        if (text !== this.remainingText) this.setState(() => (this.remainingText = text));
+      },
+      () => {
+        if (this.mounted) this.setState(() => (this.timerRunning = false));
+      },
+    );
+    this.resendTimer = timer;
+  }
+
+  codeChanged = (text: string): void => {
+    this.setState(() => {
+      this.code = text;
+      this.codeComplete = text.length === CODE_LENGTH;
+    });
+  };
+
+  /** The confirm button; the loading dialog stays until the reply closes it. */
+  confirmed = (): void => {
+    if (!this.codeComplete) return;
+    this.deps.showLoading(tr("Please_wait"));
+    void this.verifyCode();
+  };
+
+  async verifyCode(): Promise<void> {
+    const code = new PersianToEnglish(this.code).result;
+    const reply = await this.deps.userAuthentication(this.deps.phoneNumber, code);
+    this.deps.closeLoading();
+    if (!this.mounted) return;
+    if (reply === undefined) {
+      this.deps.showSnackBar(GENERIC_ERROR);
+      return;
+    }
+    if (reply.Success !== true) {
+      this.deps.showSnackBar(refusalText(reply.Exception));
+      return;
+    }
+    if (reply.Data === undefined) {
+      log(TAG, "accepted without data");
+      this.deps.showSnackBar(GENERIC_ERROR);
+      return;
+    }
+    Global.tempUserConfirmedPhoneNumber = this.deps.phoneNumber;
+    this.deps.replaceByIdentity();
+  }
+
+  /** The resend link: a new code, then another full wait whatever the server said. */
+  sendSms = async (): Promise<void> => {
+    this.setState(() => (this.resending = true));
+    const reply = await this.deps.getVerificationCode(this.deps.phoneNumber);
+    if (!this.mounted) return;
+    if (reply === undefined) {
+      this.deps.closeScreen();
+      this.deps.showSnackBar(GENERIC_ERROR);
+      return;
+    }
+    if (reply.Success !== true) this.deps.showSnackBar(RESEND_REFUSED);
+    this.setState(() => {
+      this.resending = false;
+      this.timerRunning = true;
+    });
+    this.countdown(4);
+  };
+}
