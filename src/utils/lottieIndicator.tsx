@@ -4,10 +4,12 @@ export interface LottieIndicatorProps {
   readonly assetPath: string;
   readonly width: number;
   readonly height: number;
+  /** The drawn square's side; 60 unless a dialog needs a larger animation. */
+  readonly size?: number;
 }
 
-/** Plays a packaged animation in a loop, always drawn at 60 by 60. */
-export function LottieIndicator({ assetPath }: LottieIndicatorProps) {
+/** Plays a packaged animation in a loop, drawn at 60 by 60 unless `size` says otherwise. */
+export function LottieIndicator({ assetPath, size = 60 }: LottieIndicatorProps) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let cancelled = false;
@@ -28,5 +30,5 @@ export function LottieIndicator({ assetPath }: LottieIndicatorProps) {
       destroy?.();
     };
   }, [assetPath]);
-  return <div ref={host} className="lottie" data-asset={assetPath} style={{ width: 60, height: 60 }} aria-hidden="true" />;
+  return <div ref={host} className="lottie" data-asset={assetPath} style={{ width: size, height: size }} aria-hidden="true" />;
 }

@@ -26,7 +26,8 @@ export class FetchUserInfoAPI {
   async postUserDataFromServer(
     nationalCode: string,
     studentNumber: string,
-    examHoldingCenterId: string,
+    /** None removes the student's centre: the key is then left out. */
+    examHoldingCenterId: string | undefined,
     userId: string,
     mobileNo: string,
     firstName: string,

@@ -1,5 +1,183 @@
+import { useContext } from "react";
+import type { Exam } from "../../model/exam";
+import { downloadFile } from "../../repository/question_file";
+import { UserInfoRepository } from "../../repository/user_info_repository";
+import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { EnglishToPersian } from "../../utils/english_to_persian";
+import { Global } from "../../utils/global";
+import { LottieIndicator } from "../../utils/lottieIndicator";
+import { showProgressLoading } from "../../utils/progress_loading";
+import { fail, ok } from "../../utils/result";
+import { tr } from "../../utils/texts";
+import { MyButton } from "../components/buttons";
+import { QrView } from "../components/qr_scanner_view";
+import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
+import { RouteContext } from "../navigation/route_context";
+import { routes } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
+import type { UiContext } from "../ui_context";
+import { useScreenState } from "../use_screen_state";
+import { examAction, QrCodeScreenState } from "./qr_code_screen_state";
+import "./qr_code_screen.css";
 
-export function QrCodeScreen({ env: _env }: { env: ScreenEnv }) {
-  return <main className="placeholder-screen">Exam QR code</main>;
+const USER_PICTURE = "/assets/images/user.png";
+
+function persian(text: string | undefined): string {
+  return new EnglishToPersian(text ?? "").result;
+}
+
+export function QrCodeScreen({ env }: { env: ScreenEnv }) {
+  const { ui, services } = env;
+  const { platform } = services;
+  const route = useContext(RouteContext);
+  const state = useScreenState(() => {
+    const repository = new UserInfoRepository(services.network);
+    return new QrCodeScreenState({
+      getCurrentExamByQr: (code, userId) => repository.getCurrentExamByQr(code, userId),
+      permissions: platform.permissions,
+      download: async (url, onProgress) => {
+        const path = await downloadFile(url, { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories }, onProgress);
+        // The download logs why it failed but does not say; without a reason no alert is shown.
+        return path === undefined ? fail() : ok(path);
+      },
+      showLoading: (message, progress) => showProgressLoading(ui, message, progress),
+      closeLoading: () => ui.navigator.pop(),
+      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+      showAlert: (message) => showAlert(ui, message),
+      showPermissionDialog: (message) => showPermissionDialog(ui, message),
+      openExam: (exam, filePath) => void ui.navigator.pushReplacement(routes.exam(env, { exam, filePath })),
+      openAnswer: (exam) => void ui.navigator.pushReplacement(routes.answer(env, exam)),
+    });
+  });
+
+  const user = Global.dataUser;
+  const centre = user?.ExamHoldingCenterName;
+  const picture = user?.UserPictureUrl?.[0] ?? USER_PICTURE;
+
+  return (
+    <main className="qr-screen">
+      <header className="qr-screen-top">
+        <img className="qr-screen-banner" src="/assets/images/04.png" alt="" />
+        <button type="button" className="qr-screen-close" aria-label="Close" onClick={() => route && ui.navigator.removeRoute(route)}>
+          <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+          </svg>
+        </button>
+        <div className="qr-screen-student">
+          <span className="qr-screen-photo">
+            <img
+              src={picture}
+              alt=""
+              onError={(e) => {
+                if (!e.currentTarget.src.endsWith(USER_PICTURE)) e.currentTarget.src = USER_PICTURE;
+              }}
+            />
+          </span>
+          <div className="qr-screen-student-lines">
+            <p>
+              {tr("first_name_and_last")}: {user?.FirstName} {user?.LastName}
+            </p>
+            <p>
+              {tr("Exam_Center")}: {centre === undefined || centre === "" ? tr("test") : centre}
+            </p>
+          </div>
+        </div>
+      </header>
+      <section className="qr-screen-panel">
+        {state.body === "scanner" && <ScannerBody env={env} state={state} />}
+        {state.body === "exam" && state.exam && <ExamCard state={state} exam={state.exam} />}
+      </section>
+    </main>
+  );
+}
+
+function ScannerBody({ env, state }: { env: ScreenEnv; state: QrCodeScreenState }) {
+  if (state.scannerError !== undefined) {
+    return (
+      <div className="qr-screen-scanner-error" role="alert">
+        <p>{state.scannerError}</p>
+        <MyButton label={tr("Try_again")} onPressed={() => state.scanAgain()} />
+      </div>
+    );
+  }
+  return (
+    <div className="qr-screen-scanner">
+      <QrView
+        key={state.qrKey}
+        scanner={env.services.platform.qrScanner}
+        onCreated={(view) => state.onQRViewCreated(view)}
+        onFailed={(error) => state.onScannerFailed(error)}
+      />
+    </div>
+  );
+}
+
+function ExamCard({ state, exam }: { state: QrCodeScreenState; exam: Exam }) {
+  const action = examAction(exam.State);
+  return (
+    <div className="qr-exam">
+      <img className="qr-exam-image" src="/assets/images/qr.png" alt="" />
+      <div className="qr-exam-info">
+        <h2 className="qr-exam-info-title">{tr("exam_info")}</h2>
+        <p>
+          {tr("Name_of_lesson")} : {persian(exam.Name)}
+        </p>
+        <p>
+          {tr("Time")} : {persian(exam.StartTime)}-{persian(exam.EndTime)}
+        </p>
+        <p>
+          {tr("Date")} : {persian(exam.StartDate)}
+        </p>
+      </div>
+      <p className="qr-exam-notice">
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+          <path d="M12 10.5v6M12 7.2v.1" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+        </svg>
+        <span>{tr("exam_confirm_allert")}</span>
+      </p>
+      <MyButton label={tr("scan_again")} onPressed={() => state.scanAgain()} />
+      <button
+        type="button"
+        className={`qr-exam-action qr-exam-action-${action.colour}`}
+        disabled={!action.enabled}
+        onClick={() => void state.checkPermission(exam.State ?? 0)}
+      >
+        {tr(action.label)}
+      </button>
+    </div>
+  );
+}
+
+function showAlert(ui: UiContext, message: string): Promise<void> {
+  return showDialog(
+    ui,
+    () => (
+      <div className="qr-dialog-card" role="alertdialog">
+        <p>{message}</p>
+        <button type="button" className="qr-dialog-ok" onClick={() => ui.navigator.pop()}>
+          باشه
+        </button>
+      </div>
+    ),
+    { name: "download-error" },
+  ).then(() => undefined);
+}
+
+function showPermissionDialog(ui: UiContext, message: string): Promise<boolean> {
+  return showSlideUpDialog<boolean>(
+    ui,
+    () => (
+      <div className="qr-permission">
+        <div className="qr-permission-animation">
+          <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
+        </div>
+        <p>{message}</p>
+        <button type="button" className="qr-permission-button" onClick={() => ui.navigator.pop(true)}>
+          {tr("Continuation")}
+        </button>
+      </div>
+    ),
+    { name: "permission" },
+  ).then((pressed) => pressed === true);
 }

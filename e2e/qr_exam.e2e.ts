@@ -1,0 +1,124 @@
+import type { Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import config from "../playwright.config";
+import { DevServer, expect, storePreferences, test } from "./fixtures";
+
+const MATH_CODE = "LUMENO-EXAM-MATH1";
+const MATH_ID = "30000000-0000-4000-8000-000000000001";
+const STATS_ID = "30000000-0000-4000-8000-000000000005";
+const STUDENT_ID = "20000000-0000-4000-8000-000000000001";
+
+// The fake camera shows the exam QR code of General Mathematics 1. Without the fake prompt a
+// permission is refused unless a test grants it, as a student would refuse it.
+const picture = join(tmpdir(), "lumeno-exam-qr.y4m");
+execFileSync(process.execPath, [join(import.meta.dirname, "support", "make_qr_y4m.mjs"), MATH_CODE, picture]);
+
+const base = config.use?.launchOptions ?? {};
+const args = (base.args ?? []).filter((arg) => arg !== "--use-fake-ui-for-media-stream");
+test.use({
+  launchOptions: {
+    ...base,
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/lib/chromium/chromium",
+    args: [...args, `--use-file-for-fake-video-capture=${picture}`],
+  },
+});
+
+interface SeenRequest {
+  readonly operation?: string;
+  readonly path?: string;
+  readonly body?: string;
+}
+
+async function lookups(dev: DevServer): Promise<unknown[]> {
+  const requests = await dev.get<SeenRequest[]>("requests");
+  return requests.filter((r) => r.operation === "exam/getcurrentexambyQR").map((r) => JSON.parse(r.body ?? "{}"));
+}
+
+async function openQrScreen(page: Page): Promise<void> {
+  await storePreferences(page, {
+    studentNumber: "40112345",
+    nationalCode: "0012345678",
+    langId: "10000000-0000-4000-8000-000000000001",
+    confirmedUserPhoneNumber: "+989123456789",
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Exam QR code" }).click();
+  await expect(page.locator('[data-route="qr-code"]')).toBeVisible();
+}
+
+const examCard = (page: Page) => page.getByRole("heading", { name: "Exam information" });
+
+test.describe("exam QR code", () => {
+  test("a code shown to the camera is looked up once and shows its exam", async ({ page, context, dev }) => {
+    await context.grantPermissions(["camera"]);
+    await openQrScreen(page);
+    await expect(page.getByText("Exam centre: دانشگاه تهران - پردیس فنی")).toBeVisible();
+    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText("Lesson : General Mathematics ۱")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Enter the exam" })).toBeEnabled();
+    await expect(page.locator("video")).toHaveCount(0);
+    expect(await lookups(dev)).toEqual([{ QRCode: MATH_CODE, userid: STUDENT_ID }]);
+  });
+
+  test("an unknown code shows the server's message and returns to the scanner, which scans anew", async ({ page, context, dev }) => {
+    await context.grantPermissions(["camera"]);
+    await dev.post("data", { examQrCodes: { [MATH_CODE]: null } });
+    await openQrScreen(page);
+    // The code stays in front of the camera, so each new scanner reads it again: banners follow one another.
+    await expect(page.getByRole("alert").filter({ hasText: "This QR code does not name any of your exams." }).first()).toBeVisible({ timeout: 20_000 });
+    await expect(examCard(page)).toHaveCount(0);
+    await expect(page.locator(".qr-view")).toBeVisible();
+
+    await dev.post("data", { examQrCodes: { [MATH_CODE]: MATH_ID } });
+    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
+    expect((await lookups(dev)).length).toBeGreaterThanOrEqual(2);
+  });
+
+  test("scan again reads the code anew", async ({ page, context, dev }) => {
+    await context.grantPermissions(["camera"]);
+    await openQrScreen(page);
+    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Scan again" }).click();
+    await expect(examCard(page)).toHaveCount(0);
+    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
+    expect(await lookups(dev)).toHaveLength(2);
+  });
+
+  test("entering checks the code again, downloads the question file and opens the exam", async ({ page, context, dev }) => {
+    await context.grantPermissions(["camera", "microphone"]);
+    await openQrScreen(page);
+    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Enter the exam" }).click();
+    await expect(page.locator('[data-route="exam"]')).toBeVisible();
+    await expect(page.locator('[data-route="qr-code"]')).toHaveCount(0);
+    expect(await lookups(dev)).toHaveLength(2);
+    const requests = await dev.get<SeenRequest[]>("requests");
+    expect(requests.some((r) => r.path === `/files/questions/${MATH_ID}.pdf`)).toBe(true);
+  });
+
+  test("a missing permission opens the permission dialog and stays on the exam card", async ({ page, context, dev }) => {
+    await context.grantPermissions(["camera"]);
+    await openQrScreen(page);
+    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Enter the exam" }).click();
+    const dialog = page.locator('[data-route="permission"]');
+    await expect(dialog).toContainText("Lumeno needs access to the camera");
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(examCard(page)).toBeVisible();
+    expect(await lookups(dev)).toHaveLength(1);
+  });
+
+  test("an exam open for answers leads to answer submission without a download", async ({ page, context, dev }) => {
+    await context.grantPermissions(["camera", "microphone"]);
+    await dev.post("data", { examQrCodes: { [MATH_CODE]: STATS_ID } });
+    await openQrScreen(page);
+    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Send answers" }).click();
+    await expect(page.locator('[data-route="answer"]')).toBeVisible();
+    const requests = await dev.get<SeenRequest[]>("requests");
+    expect(requests.some((r) => r.path?.startsWith("/files/questions/"))).toBe(false);
+  });
+});

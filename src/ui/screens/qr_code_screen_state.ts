@@ -1,0 +1,210 @@
+import { NO_EXAM_ID, type Exam, type ExamQr } from "../../model/exam";
+import type { DictionaryKey } from "../../model/temp_dic";
+import type { Permissions } from "../../platform/permissions";
+import type { DownloadProgress } from "../../repository/question_file";
+import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner";
+import { EnglishToPersian } from "../../utils/english_to_persian";
+import { Global } from "../../utils/global";
+import { log } from "../../utils/log";
+import { missingPermissions, requestMissing } from "../../utils/permission_check";
+import type { AppError, Result } from "../../utils/result";
+import { tr } from "../../utils/texts";
+import { ScreenState } from "../screen_state";
+
+export interface QrCodeDeps {
+  readonly getCurrentExamByQr: (code: string, userId: string) => Promise<Result<ExamQr>>;
+  readonly permissions: Permissions;
+  /** Downloads a question file; yields its local path, or the failure with its text. */
+  readonly download: (url: string, onProgress: DownloadProgress) => Promise<Result<string>>;
+  /** Opens this screen's loading dialog: "message progress"; `setProgress` redraws its progress. */
+  readonly showLoading: (message: string, progress: string) => { setProgress(text: string): void };
+  readonly closeLoading: () => void;
+  readonly showSnackBar: (message: string) => void;
+  /** An alert with one button; settles once it has closed. */
+  readonly showAlert: (message: string) => Promise<void>;
+  /** The permission dialog; true when its button was pressed. */
+  readonly showPermissionDialog: (message: string) => Promise<boolean>;
+  /** Replace this screen by the exam screen, or by answer submission. */
+  readonly openExam: (exam: Exam, filePath: string) => void;
+  readonly openAnswer: (exam: Exam) => void;
+}
+
+export type ExamAction = { readonly label: DictionaryKey; readonly colour: "green" | "red" | "amber"; readonly enabled: boolean };
+
+/** The action button of an exam card, by the exam's state. */
+export function examAction(state: number | undefined): ExamAction {
+  switch (state) {
+    case 1:
+      return { label: "Enter_the_exam", colour: "green", enabled: true };
+    case 2:
+      return { label: "Finished", colour: "red", enabled: false };
+    case 3:
+      return { label: "Enter_the_exam", colour: "red", enabled: false };
+    case 4:
+      return { label: "Send_answer", colour: "amber", enabled: true };
+    default:
+      return { label: "Send_answer", colour: "red", enabled: false };
+  }
+}
+
+/** "45%" for a known total; nothing when the size is unknown. */
+export function progressPercent(received: number, total: number | undefined): string | undefined {
+  if (total === undefined || total <= 0) return undefined;
+  return `${((received / total) * 100).toFixed(0)}%`;
+}
+
+function questionFileAddress(exam: Exam): string | undefined {
+  if (exam.ExamUrl !== undefined && exam.ExamUrl !== "") return exam.ExamUrl;
+  return exam.UrlQuestions?.[0] ?? undefined;
+}
+
+export class QrCodeScreenState extends ScreenState {
+  qrText = "";
+  /** A code was scanned and is being looked up or was accepted; the scanner is hidden. */
+  isScanned = false;
+  /** The lookup of a freshly scanned code is pending. */
+  isLoading = false;
+  exam: Exam | undefined;
+  /** Changes whenever the scanner is to be built anew. */
+  qrKey = 0;
+  /** Why the camera cannot scan, shown in the scanner's place. */
+  scannerError: string | undefined;
+  progressText = "";
+  private releaseScanner: (() => void) | undefined;
+  private setProgress: ((text: string) => void) | undefined;
+
+  constructor(private readonly deps: QrCodeDeps) {
+    super();
+    this.own(() => this.releaseScanner?.());
+  }
+
+  get body(): "scanner" | "empty" | "exam" {
+    if (!this.isScanned) return "scanner";
+    return this.isLoading ? "empty" : "exam";
+  }
+
+  /**
+   * Takes only the first code of this scanner view. The view itself is closed by the scanner
+   * component when it leaves the screen; hiding the scanner therefore releases the camera, and a
+   * scanner shown again is a new view.
+   */
+  onQRViewCreated(controller: QrScannerView): void {
+    this.releaseScanner?.();
+    const stopScans = controller.onScan((text) => {
+      stopScans();
+      controller.pause();
+      if (this.isLoading) return;
+      this.setState(() => {
+        this.isLoading = true;
+        this.isScanned = true;
+        this.qrText = text;
+      });
+      void this.getCurrentExamByQr(text, false);
+    });
+    const stopErrors = controller.onError((error) => this.onScannerFailed(error));
+    this.releaseScanner = () => {
+      stopScans();
+      stopErrors();
+    };
+  }
+
+  /** The camera could not start or stopped. */
+  onScannerFailed(error: AppError): void {
+    log("qr exam", "scanner failed", error.message ?? "");
+    const text = error instanceof CameraDeniedError ? tr("Please_enable_camera_access") : tr("An_error_occurred_Please_try_again_in_a_few_minutes");
+    this.setState(() => (this.scannerError = text));
+  }
+
+  /** Back to a scanner built anew; the code shown last is forgotten once another one is read. */
+  scanAgain(): void {
+    this.showScanner();
+  }
+
+  private showScanner(): void {
+    this.releaseScanner?.();
+    this.releaseScanner = undefined;
+    this.setState(() => {
+      this.isScanned = false;
+      this.isLoading = false;
+      this.scannerError = undefined;
+      this.qrKey++;
+    });
+  }
+
+  async getCurrentExamByQr(code: string, goToExam: boolean): Promise<void> {
+    const loading = this.deps.showLoading(tr("Receiving_information"), new EnglishToPersian(this.progressText).result);
+    this.setProgress = loading.setProgress;
+    const reply = await this.deps.getCurrentExamByQr(code, Global.dataUser?.Id ?? "");
+    if (!this.mounted) return;
+    const data = reply.ok && reply.value.Success === true ? reply.value.Data : undefined;
+    // The all-zero id (or none) means the code names no exam of this student.
+    if (data === undefined || data.Id === undefined || data.Id === NO_EXAM_ID) {
+      if (!reply.ok) log("qr exam", "lookup failed", reply.error.message ?? "");
+      const message = reply.ok ? reply.value.Data?.OutputMessage : undefined;
+      this.showScanner();
+      this.deps.closeLoading();
+      this.deps.showSnackBar(message !== undefined && message !== "" ? message : tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
+      return;
+    }
+    const examId = data.Id;
+    this.setState(() => {
+      this.exam = data;
+      this.isScanned = true;
+      this.isLoading = false;
+    });
+    if (!goToExam) {
+      this.deps.closeLoading();
+      return;
+    }
+    const address = questionFileAddress(data);
+    const file = address === undefined ? undefined : await this.downloadFile(address);
+    if (!this.mounted) return;
+    this.deps.closeLoading();
+    this.setProgress = undefined;
+    Global.examId = examId;
+    if (file === undefined) {
+      this.deps.showSnackBar(tr("Exam_file_not_found"));
+      return;
+    }
+    this.deps.openExam(data, file);
+  }
+
+  /** A failed download is reported in an alert over the loading dialog, and gives no file. */
+  private async downloadFile(url: string): Promise<string | undefined> {
+    const result = await this.deps.download(url, (received, total) => this.showDownloadProgress(received, total));
+    if (result.ok) return result.value;
+    log("qr exam", "download failed", result.error.message ?? "");
+    if (result.error.message !== undefined && result.error.message !== "") await this.deps.showAlert(result.error.message);
+    return undefined;
+  }
+
+  showDownloadProgress(received: number, total: number | undefined): void {
+    const percent = progressPercent(received, total);
+    if (percent === undefined) return;
+    this.progressText = percent;
+    this.setProgress?.(new EnglishToPersian(percent).result);
+  }
+
+  /** The exam card's action: enter the exam (state 1) or send answers (state 4). */
+  async checkPermission(state: number): Promise<void> {
+    const missing = await missingPermissions(this.deps.permissions);
+    if (!this.mounted) return;
+    if (missing.length > 0) {
+      if (await this.deps.showPermissionDialog(tr("AccessRule"))) await this.getPermission();
+      return;
+    }
+    const exam = this.exam;
+    if (exam === undefined) return;
+    if (state === 1) {
+      await this.getCurrentExamByQr(this.qrText, true);
+    } else if (state === 4) {
+      const { Id, StartDate, StartTime, Name, State, DeadlineTimeResponse } = exam;
+      this.deps.openAnswer({ Id, StartDate, StartTime, Name, State, DeadlineTimeResponse });
+    }
+  }
+
+  /** Asks for the missing permissions; the student then presses the action again. */
+  async getPermission(): Promise<void> {
+    await requestMissing(this.deps.permissions);
+  }
+}
