@@ -30,6 +30,17 @@ const server = spawn("npx", ["tsx", "server/main.ts"], {
 });
 server.on("exit", (code) => process.exit(code ?? 1));
 
+// The app is announced ready only once its server answers, so no test meets a closed port.
+for (let tries = 0; ; tries++) {
+  try {
+    await fetch(`${origin}/`);
+    break;
+  } catch {
+    if (tries > 600) throw new Error(`dev exam server at ${origin} did not start`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 const { serveDist } = await import("./serve-dist.mjs");
 await serveDist(appPort, "127.0.0.1", outDir);
 const stop = () => {

@@ -1,3 +1,5 @@
+import { log } from "../utils/log";
+
 export type PermissionKind = "camera" | "storage" | "microphone";
 
 export interface Permissions {
@@ -6,12 +8,49 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<boolean>;
 }
 
-/** Placeholder until the browser's permission prompts are wired. */
+/** What the web implementation uses of `navigator`. */
+export interface PermissionsHost {
+  readonly permissions?: Pick<globalThis.Permissions, "query">;
+  readonly mediaDevices?: Pick<MediaDevices, "getUserMedia">;
+}
+
+const TAG = "permissions";
+
+/**
+ * The browser's camera and microphone permissions. A page may always write its own storage, so
+ * storage counts as granted. Where the Permissions API cannot answer for a kind, the kind counts
+ * as not granted until it is requested; a request is a media prompt whose stream is stopped at once.
+ */
 export class WebPermissions implements Permissions {
+  constructor(private readonly host: PermissionsHost = navigator) {}
+
   async isGranted(kind: PermissionKind): Promise<boolean> {
-    return kind === "storage";
+    if (kind === "storage") return true;
+    const api = this.host.permissions;
+    if (!api) return false;
+    try {
+      const status = await api.query({ name: kind as PermissionName });
+      return status.state === "granted";
+    } catch (e) {
+      log(TAG, "cannot query", kind, e);
+      return false;
+    }
   }
+
   async request(kind: PermissionKind): Promise<boolean> {
-    return kind === "storage";
+    if (kind === "storage") return true;
+    const media = this.host.mediaDevices;
+    if (!media) {
+      log(TAG, "no media devices here; cannot ask for", kind);
+      return false;
+    }
+    try {
+      const stream = await media.getUserMedia(kind === "camera" ? { video: true } : { audio: true });
+      for (const track of stream.getTracks()) track.stop();
+      return true;
+    } catch (e) {
+      log(TAG, "not granted", kind, e);
+      return false;
+    }
   }
 }

@@ -96,8 +96,12 @@ describe("response cache", () => {
     expect(fa).not.toEqual(en);
   });
 
-  it("does not keep a reply whose status is not 200", async () => {
-    server.respond(() => ({ status: 204, body: "" }));
+  it.each([
+    ["a status other than 200", { status: 204, body: "" }],
+    ["a refusal", { status: 200, body: JSON.stringify({ Success: false, Exception: "busy" }) }],
+    ["a body that is not JSON", { status: 200, body: "<html>" }],
+  ])("does not keep %s, so a retry asks the server again", async (_name, reply) => {
+    server.respond(() => reply);
     const http = testContext(server.baseUrl).http;
     await new ApiProvider(http).postJson("setting/getsetting", {}, { logTag: "s", maxAgeMs: MINUTE });
     await new ApiProvider(http).postJson("setting/getsetting", {}, { logTag: "s", maxAgeMs: MINUTE });

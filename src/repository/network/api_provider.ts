@@ -31,6 +31,20 @@ export interface RequestOptions {
 
 export type FormField = { readonly name: string; readonly value: string } | { readonly name: string; readonly file: Blob; readonly fileName: string };
 
+/**
+ * Only an accepted reply is kept: a refusal served again from the cache would make every retry
+ * fail until the entry ages out, long after the server has recovered.
+ */
+function isAcceptedReply(reply: HttpReply): boolean {
+  if (reply.status !== 200) return false;
+  try {
+    const body: unknown = JSON.parse(reply.body);
+    return typeof body === "object" && body !== null && (body as { Success?: unknown }).Success === true;
+  } catch {
+    return false;
+  }
+}
+
 /** One HTTP client per request; it takes the bearer token that `Global.token` holds when it is made. */
 export class ApiProvider {
   readonly token: string;
@@ -60,7 +74,7 @@ export class ApiProvider {
     }
     log(options.logTag, "POST", url, body);
     const reply = await this.send(url, { "Content-Type": "application/json" }, text, options);
-    if (reply.ok && reply.value.status === 200 && options.maxAgeMs !== undefined) {
+    if (reply.ok && options.maxAgeMs !== undefined && isAcceptedReply(reply.value)) {
       await this.config.cache.put(key, reply.value.status, reply.value.body);
     }
     return reply;

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 import type { Exam } from "../../model/exam";
 import { UserInfoRepository } from "../../repository/user_info_repository";
 import { showLoading } from "../../utils/custom_loading";
@@ -8,6 +8,7 @@ import { Global } from "../../utils/global";
 import { LottieIndicator } from "../../utils/lottieIndicator";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
+import { StudentPhoto } from "../components/student_photo";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { useWillPop } from "../navigation/route_context";
 import { routes } from "../navigation/routes";
@@ -76,7 +77,7 @@ export function DashboardScreen({ env, exam, examFilePath }: { env: ScreenEnv } 
     <main className="dashboard">
       <img className="dashboard-banner" src="/assets/images/04.png" alt="" />
       <header className="dashboard-card">
-        <StudentPhoto url={card.photoUrl} name={card.name} />
+        <StudentPhoto url={card.photoUrl} alt={card.name} className="dashboard-photo" />
         <div className="dashboard-card-lines">
           <p className="dashboard-card-name">
             <span className="dashboard-card-label">{tr("first_name_and_last")}:</span> {card.name}
@@ -116,18 +117,6 @@ export function DashboardScreen({ env, exam, examFilePath }: { env: ScreenEnv } 
 /** A sixth of the screen width, the size of a menu image; wide screens get a phone-wide column. */
 function dashboardUnit(): number {
   return Math.min(Global.screenWidth ?? window.innerWidth, 560) / 6;
-}
-
-const USER_PLACEHOLDER_IMAGE = "/assets/images/user.png";
-
-function StudentPhoto({ url, name }: { url: string | undefined; name: string }) {
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const src = url === undefined || failedUrl === url ? USER_PLACEHOLDER_IMAGE : url;
-  return (
-    <div className="dashboard-photo">
-      <img src={src} alt={name} onError={() => setFailedUrl(url)} />
-    </div>
-  );
 }
 
 function NextExamCard({ exam }: { exam: Exam | undefined }) {

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { downloadFile } from "../../repository/question_file";
 import { UserInfoRepository } from "../../repository/user_info_repository";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
@@ -7,6 +6,7 @@ import { LottieIndicator } from "../../utils/lottieIndicator";
 import { showProgressLoading } from "../../utils/progress_loading";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
+import { StudentPhoto } from "../components/student_photo";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { routes } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
@@ -14,7 +14,6 @@ import { useScreenState } from "../use_screen_state";
 import { ExamCalendarScreenState, type ExamCalendarDeps } from "./exam_calendar_screen_state";
 import "./exam_calendar_screen.css";
 
-const USER_PLACEHOLDER = "/assets/images/user.png";
 
 function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
   const { ui, services } = env;
@@ -48,21 +47,11 @@ function PermissionDialog({ message, onContinue }: { message: string; onContinue
   );
 }
 
-function StudentPhoto({ url }: { url: string | undefined }) {
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const src = url === undefined || url === failedUrl ? USER_PLACEHOLDER : url;
-  return (
-    <div className="calendar-photo">
-      <img src={src} alt="" onError={() => setFailedUrl(url)} />
-    </div>
-  );
-}
-
 function StudentCard() {
   const user = Global.dataUser;
   return (
     <section className="calendar-student">
-      <StudentPhoto url={user?.UserPictureUrl?.[0] || undefined} />
+      <StudentPhoto url={user?.UserPictureUrl?.[0]} className="calendar-photo" />
       <div className="calendar-student-lines">
         <p className="calendar-student-name">
           <span className="calendar-student-label">{tr("first_name_and_last")}:</span>{" "}

@@ -14,13 +14,13 @@ import { QrView } from "../components/qr_scanner_view";
 import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
 import { RouteContext } from "../navigation/route_context";
 import { routes } from "../navigation/routes";
+import { StudentPhoto } from "../components/student_photo";
 import type { ScreenEnv } from "../screen_env";
 import type { UiContext } from "../ui_context";
 import { useScreenState } from "../use_screen_state";
 import { examAction, QrCodeScreenState } from "./qr_code_screen_state";
 import "./qr_code_screen.css";
 
-const USER_PICTURE = "/assets/images/user.png";
 
 function persian(text: string | undefined): string {
   return new EnglishToPersian(text ?? "").result;
@@ -52,7 +52,6 @@ export function QrCodeScreen({ env }: { env: ScreenEnv }) {
 
   const user = Global.dataUser;
   const centre = user?.ExamHoldingCenterName;
-  const picture = user?.UserPictureUrl?.[0] ?? USER_PICTURE;
 
   return (
     <main className="qr-screen">
@@ -64,15 +63,7 @@ export function QrCodeScreen({ env }: { env: ScreenEnv }) {
           </svg>
         </button>
         <div className="qr-screen-student">
-          <span className="qr-screen-photo">
-            <img
-              src={picture}
-              alt=""
-              onError={(e) => {
-                if (!e.currentTarget.src.endsWith(USER_PICTURE)) e.currentTarget.src = USER_PICTURE;
-              }}
-            />
-          </span>
+          <StudentPhoto url={user?.UserPictureUrl?.[0]} className="qr-screen-photo" />
           <div className="qr-screen-student-lines">
             <p>
               {tr("first_name_and_last")}: {user?.FirstName} {user?.LastName}

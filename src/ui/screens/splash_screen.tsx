@@ -1,18 +1,91 @@
+import { useCallback } from "react";
+import { SplashBloc } from "../../blocs/splash_bloc";
+import { phoneOs } from "../../platform/detection";
+import { ApplicationRepository } from "../../repository/application_repository";
+import { UserInfoRepository } from "../../repository/user_info_repository";
+import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { LottieIndicator } from "../../utils/lottieIndicator";
+import { tr } from "../../utils/texts";
+import { showUpdateDialog } from "../../utils/update_dialog";
+import { MyButton } from "../components/buttons";
+import { showSlideUpDialog } from "../navigation/dialogs";
 import { useWillPop } from "../navigation/route_context";
+import { routes } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
+import { useScreenState } from "../use_screen_state";
+import { SplashScreenState } from "./splash_screen_state";
+import "./splash_screen.css";
 
-/** The first page after the shell's test: the logo and the version line. The back key quits. */
-export function SplashScreen({ env }: { env: ScreenEnv }) {
-  useWillPop(() => {
-    env.quit();
-    return false;
+function createState(env: ScreenEnv): SplashScreenState {
+  const { services, ui } = env;
+  const { platform } = services;
+  const bloc = new SplashBloc({
+    userInfoRepository: new UserInfoRepository(services.network),
+    applicationRepository: new ApplicationRepository(services.network),
+    preferences: platform.preferences,
+    deepLinks: platform.deepLinks,
+    download: { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories },
+    version: services.settings.version,
   });
+  return new SplashScreenState({
+    bloc,
+    permissions: platform.permissions,
+    changeDirection: (code) => ui.appModel.changeDirection(code),
+    showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+    showUpdateDialog: (data, onContinue) =>
+      showUpdateDialog({ ui, urlOpener: platform.urlOpener, os: phoneOs(), quit: env.quit }, data, onContinue),
+    // The back key keeps the dialog: closing it would leave the student on a splash with nothing to tap.
+    showPermissionDialog: (message, onContinue) =>
+      void showSlideUpDialog(ui, () => <PermissionDialog message={message} onContinue={onContinue} />, {
+        name: "permission",
+        willPop: () => false,
+      }),
+    closeTopRoute: () => ui.navigator.pop(),
+    openLogin: () => void ui.navigator.push(routes.login(env)),
+    replaceByDashboard: (args) => void ui.navigator.pushReplacement(routes.dashboard(env, args ?? {})),
+  });
+}
+
+function PermissionDialog({ message, onContinue }: { message: string; onContinue: () => void }) {
+  return (
+    <div className="splash-permission">
+      <div className="splash-permission-animation">
+        <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
+      </div>
+      <p className="splash-permission-message">{message}</p>
+      <MyButton label={tr("Continuation")} onPressed={onContinue} />
+    </div>
+  );
+}
+
+/** The first page after the shell's test: the logo, the flow's progress and the version line. */
+export function SplashScreen({ env }: { env: ScreenEnv }) {
+  const state = useScreenState(() => createState(env), (s) => s.start());
+  const quit = env.quit;
+  useWillPop(
+    useCallback(() => {
+      quit();
+      return false;
+    }, [quit]),
+  );
+
+  const content = state.screenContent(state.flowState);
   return (
     <main className="splash">
       <div className="splash-centre">
-        <img src="/assets/images/new_logo_english.png" width={180} height={180} alt="Lumeno" />
+        <img className="splash-logo" src="/assets/images/new_logo_english.png" width={180} height={180} alt="Lumeno" />
+        <div className="splash-status">
+          {content === "loading" && <LottieIndicator assetPath="assets/animate/loading.json" width={60} height={60} />}
+          {content === "tryAgain" && (
+            <button type="button" className="splash-try-again" onClick={() => state.tryAgain()}>
+              Try Again
+            </button>
+          )}
+        </div>
       </div>
-      <p className="splash-version">Version {env.services.settings.version}</p>
+      <p className="splash-version" dir="ltr">
+        Version {env.services.settings.version}
+      </p>
     </main>
   );
 }

@@ -1,0 +1,81 @@
+import { SERVER, expect, test, type DevServer } from "./fixtures";
+
+const ANDROID_UA =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36";
+const NOTICE = "A new version is available, Please update your application";
+
+async function count(dev: DevServer, operation: string): Promise<number> {
+  const requests = await dev.get<{ operation?: string }[]>("requests");
+  return requests.filter((r) => r.operation === operation).length;
+}
+
+test.describe("update check", () => {
+  test("an older version, not forced: both buttons, and OK goes on to the login screen", async ({ page, dev }) => {
+    await dev.post("data", { version: { VersionNumber: "1.3.28", IsForceUpdate: false } });
+    await page.goto("/");
+    const dialog = page.locator('[data-route="update"]');
+    await expect(dialog.getByRole("heading", { name: "A new update has been released" })).toBeVisible();
+    await expect(dialog.getByText(NOTICE)).toHaveCount(0);
+    await expect(dialog.getByRole("button", { name: "Update" })).toBeVisible();
+    expect(await count(dev, "setting/getsetting")).toBe(0);
+
+    // Neither a tap outside nor Update (no store on a desktop browser) closes it.
+    await page.mouse.click(8, 8);
+    await dialog.getByRole("button", { name: "Update" }).click();
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    expect(await count(dev, "setting/getsetting")).toBe(1);
+    expect(await count(dev, "Language/getlanguage")).toBe(1);
+  });
+
+  test("a newer forced version: the red notice, no OK, and the back key quits", async ({ page, dev }) => {
+    await dev.post("data", { version: { VersionNumber: "1.4.0", IsForceUpdate: true } });
+    await page.goto("/");
+    const dialog = page.locator('[data-route="update"]');
+    await expect(dialog.getByText(NOTICE)).toBeVisible();
+    await expect(dialog.getByText(NOTICE)).toHaveCSS("color", "rgb(211, 47, 47)");
+    await expect(dialog.getByRole("button", { name: "Update" })).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "OK" })).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator("#root")).toBeEmpty();
+  });
+
+  test("a second start within 30 minutes takes the version from the cache", async ({ page, dev }) => {
+    await page.goto("/");
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await page.reload();
+    await expect.poll(() => count(dev, "auth/gettoken")).toBe(2);
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    expect(await count(dev, "version/controlversion")).toBe(1);
+  });
+
+  test.describe("on an Android phone", () => {
+    test.use({ userAgent: ANDROID_UA });
+
+    test("Update opens the download page and the dialog stays; OK goes on", async ({ page, context, dev }) => {
+      await dev.post("data", { version: { VersionNumber: "1.3.28", IsForceUpdate: false } });
+      await page.goto("/");
+      const dialog = page.locator('[data-route="update"]');
+      const opened = context.waitForEvent("page");
+      await dialog.getByRole("button", { name: "Update" }).click();
+      const download = await opened;
+      await expect.poll(() => download.url()).toBe(`${SERVER}/download`);
+      await download.close();
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    });
+
+    test("an address nothing can open leaves the dialog as it is", async ({ page, context, dev }) => {
+      await dev.post("data", { version: { VersionNumber: "1.4.0", IsForceUpdate: true, VersionPath: "nowhere:app" } });
+      await page.goto("/");
+      const dialog = page.locator('[data-route="update"]');
+      await dialog.getByRole("button", { name: "Update" }).click();
+      await expect(dialog.getByText(NOTICE)).toBeVisible();
+      expect(context.pages()).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,125 @@
+import {
+  SplashGetDataEvent,
+  SplashTokenAndUpdateCheckEvent,
+  type ExamDataDeepLink,
+  type SplashBloc,
+  type SplashState,
+  type SuccessGetDeepLinkDataState,
+} from "../../blocs/splash_bloc";
+import type { Data as VersionData } from "../../model/custom_response";
+import type { Permissions } from "../../platform/permissions";
+import { Global } from "../../utils/global";
+import { missingPermissions, requestMissing } from "../../utils/permission_check";
+import { tr } from "../../utils/texts";
+import { ScreenState } from "../screen_state";
+
+/** What the screen uses of its flow. */
+export type SplashFlow = Pick<SplashBloc, "state" | "subscribe" | "add" | "close">;
+
+export interface SplashScreenDeps {
+  /** The screen's own flow; the screen closes it when it closes. */
+  readonly bloc: SplashFlow;
+  readonly permissions: Permissions;
+  readonly changeDirection: (languageCode: string) => void;
+  readonly showSnackBar: (message: string) => void;
+  /** Shows the update dialog; `onContinue` runs once its `OK` has closed it. */
+  readonly showUpdateDialog: (data: VersionData, onContinue: () => void) => void;
+  /** Shows the permission dialog; its button runs `onContinue`. */
+  readonly showPermissionDialog: (message: string, onContinue: () => void) => void;
+  /** Removes the topmost route (the permission dialog). */
+  readonly closeTopRoute: () => void;
+  /** Pushes the login screen on top of the splash screen. */
+  readonly openLogin: () => void;
+  /** Replaces the current page by the dashboard. */
+  readonly replaceByDashboard: (args?: ExamDataDeepLink) => void;
+}
+
+/** What the middle of the splash screen shows under the logo. */
+export type SplashContent = "loading" | "tryAgain" | "nothing";
+
+/** The splash screen: follows the flow's states, redraws on each and does what each asks for once. */
+export class SplashScreenState extends ScreenState {
+  /** The flow's last state, drawn by the view. */
+  flowState: SplashState;
+
+  constructor(private readonly deps: SplashScreenDeps) {
+    super();
+    this.flowState = deps.bloc.state;
+    this.own(() => deps.bloc.close());
+  }
+
+  start(): void {
+    this.own(this.deps.bloc.subscribe((state) => this.onState(state)));
+    this.deps.bloc.add(new SplashTokenAndUpdateCheckEvent());
+  }
+
+  screenContent(state: SplashState): SplashContent {
+    switch (state.type) {
+      case "LoadingSplashState":
+        return "loading";
+      case "FailedSplashTokenUpdateState":
+      case "FailedSplashDataState":
+        return "tryAgain";
+      default:
+        return "nothing";
+    }
+  }
+
+  /** "Try Again" repeats the step that failed. */
+  tryAgain(): void {
+    if (this.flowState.type === "FailedSplashTokenUpdateState") this.deps.bloc.add(new SplashTokenAndUpdateCheckEvent());
+    else if (this.flowState.type === "FailedSplashDataState") this.deps.bloc.add(new SplashGetDataEvent());
+  }
+
+  private onState(state: SplashState): void {
+    if (!this.mounted) return;
+    this.setState(() => (this.flowState = state));
+    switch (state.type) {
+      case "UpdateSplashState":
+        this.deps.showUpdateDialog(state.data, () => this.deps.bloc.add(new SplashGetDataEvent()));
+        break;
+      case "FailedSplashTokenUpdateState":
+      case "FailedSplashDataState":
+        this.deps.showSnackBar(state.error.toString());
+        break;
+      case "GotoLoginScreenState":
+        this.deps.openLogin();
+        break;
+      case "SuccessGetDataState":
+        this.deps.replaceByDashboard();
+        break;
+      case "SuccessGetDeepLinkDataState":
+        void this.checkPermission(state);
+        break;
+    }
+  }
+
+  /** With every exam permission granted the dashboard opens the link's exam; otherwise the student is asked. */
+  async checkPermission(state: SuccessGetDeepLinkDataState): Promise<void> {
+    const missing = await missingPermissions(this.deps.permissions);
+    if (!this.mounted) return;
+    if (missing.length > 0) {
+      this.getPermissionDialog(tr("AccessRule"), state);
+      return;
+    }
+    this.deps.changeDirection(Global.selectedLang);
+    this.deps.replaceByDashboard(state.link);
+  }
+
+  getPermissionDialog(message: string, state: SuccessGetDeepLinkDataState): void {
+    this.deps.showPermissionDialog(message, () => void this.getPermission(state));
+  }
+
+  /** Closes the dialog and asks for what is missing; the exam opens only when all ended up granted. */
+  async getPermission(state: SuccessGetDeepLinkDataState): Promise<void> {
+    this.deps.closeTopRoute();
+    const all = await requestMissing(this.deps.permissions);
+    if (!this.mounted) return;
+    if (all) {
+      this.deps.changeDirection(Global.selectedLang);
+      this.deps.replaceByDashboard(state.link);
+    } else {
+      this.deps.replaceByDashboard();
+    }
+  }
+}
