@@ -5,9 +5,9 @@ import { showLoading } from "../../utils/custom_loading";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { EnglishToPersian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
-import { LottieIndicator } from "../../utils/lottieIndicator";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
+import { AlertContent } from "../components/alert_content";
 import { StudentPhoto } from "../components/student_photo";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { useWillPop } from "../navigation/route_context";
@@ -40,7 +40,11 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
       showLoading: (message) => showLoading(ui, message),
       showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
       showErrorDialog: async (message) => {
-        await showSlideUpDialog(ui, () => <ErrorDialog message={message} onContinue={() => ui.navigator.pop()} />, { name: "error-dialog" });
+        await showSlideUpDialog(ui, () => (
+            <AlertContent message={message}>
+              <MyButton label="ادامه" onPressed={() => ui.navigator.pop()} maxWidth={180} />
+            </AlertContent>
+          ), { name: "error-dialog" });
       },
     },
     centers: repository,
@@ -168,17 +172,6 @@ function DashboardItem({ item }: { item: DashboardMenuItem }) {
   );
 }
 
-function ErrorDialog({ message, onContinue }: { message: string; onContinue: () => void }) {
-  return (
-    <div className="error-dialog">
-      <div className="error-dialog-animation">
-        <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
-      </div>
-      <p className="error-dialog-message">{message}</p>
-      <MyButton label="ادامه" onPressed={onContinue} maxWidth={180} />
-    </div>
-  );
-}
 
 function InfoIcon() {
   return (

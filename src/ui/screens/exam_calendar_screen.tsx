@@ -6,6 +6,7 @@ import { LottieIndicator } from "../../utils/lottieIndicator";
 import { showProgressLoading } from "../../utils/progress_loading";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
+import { AlertContent } from "../components/alert_content";
 import { StudentPhoto } from "../components/student_photo";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { routes } from "../navigation/routes";
@@ -26,7 +27,11 @@ function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
     view: {
       showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
       showPermissionDialog: (message, onContinue) =>
-        void showSlideUpDialog(ui, () => <PermissionDialog message={message} onContinue={onContinue} />, { name: "permission" }),
+        void showSlideUpDialog(ui, () => (
+          <AlertContent message={message}>
+            <MyButton label={tr("Continuation")} onPressed={onContinue} />
+          </AlertContent>
+        ), { name: "permission" }),
       showProgressLoading: (message, progress) => showProgressLoading(ui, message, progress),
       closeTop: () => ui.navigator.pop(),
       openExam: (exam, filePath) => void ui.navigator.pushReplacement(routes.exam(env, { exam, filePath })),
@@ -35,17 +40,6 @@ function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
   };
 }
 
-function PermissionDialog({ message, onContinue }: { message: string; onContinue: () => void }) {
-  return (
-    <div className="calendar-permission">
-      <div className="calendar-permission-animation">
-        <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
-      </div>
-      <p className="calendar-permission-message">{message}</p>
-      <MyButton label={tr("Continuation")} onPressed={onContinue} />
-    </div>
-  );
-}
 
 function StudentCard() {
   const user = Global.dataUser;

@@ -5,7 +5,6 @@ import { UserInfoRepository } from "../../repository/user_info_repository";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { EnglishToPersian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
-import { LottieIndicator } from "../../utils/lottieIndicator";
 import { showProgressLoading } from "../../utils/progress_loading";
 import { fail, ok } from "../../utils/result";
 import { tr } from "../../utils/texts";
@@ -15,6 +14,7 @@ import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
 import { RouteContext } from "../navigation/route_context";
 import { routes } from "../navigation/routes";
 import { StudentPhoto } from "../components/student_photo";
+import { AlertContent, BlueButton } from "../components/alert_content";
 import type { ScreenEnv } from "../screen_env";
 import type { UiContext } from "../ui_context";
 import { useScreenState } from "../use_screen_state";
@@ -159,15 +159,9 @@ function showPermissionDialog(ui: UiContext, message: string): Promise<boolean> 
   return showSlideUpDialog<boolean>(
     ui,
     () => (
-      <div className="qr-permission">
-        <div className="qr-permission-animation">
-          <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
-        </div>
-        <p>{message}</p>
-        <button type="button" className="qr-permission-button" onClick={() => ui.navigator.pop(true)}>
-          {tr("Continuation")}
-        </button>
-      </div>
+      <AlertContent message={message}>
+        <BlueButton label={tr("Continuation")} onPressed={() => ui.navigator.pop(true)} />
+      </AlertContent>
     ),
     { name: "permission" },
   ).then((pressed) => pressed === true);

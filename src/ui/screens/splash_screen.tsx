@@ -7,6 +7,7 @@ import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { LottieIndicator } from "../../utils/lottieIndicator";
 import { tr } from "../../utils/texts";
 import { showUpdateDialog } from "../../utils/update_dialog";
+import { AlertContent } from "../components/alert_content";
 import { MyButton } from "../components/buttons";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { useWillPop } from "../navigation/route_context";
@@ -36,7 +37,11 @@ function createState(env: ScreenEnv): SplashScreenState {
       showUpdateDialog({ ui, urlOpener: platform.urlOpener, os: phoneOs(), quit: env.quit }, data, onContinue),
     // The back key keeps the dialog: closing it would leave the student on a splash with nothing to tap.
     showPermissionDialog: (message, onContinue) =>
-      void showSlideUpDialog(ui, () => <PermissionDialog message={message} onContinue={onContinue} />, {
+      void showSlideUpDialog(ui, () => (
+          <AlertContent message={message}>
+            <MyButton label={tr("Continuation")} onPressed={onContinue} />
+          </AlertContent>
+        ), {
         name: "permission",
         willPop: () => false,
       }),
@@ -46,17 +51,6 @@ function createState(env: ScreenEnv): SplashScreenState {
   });
 }
 
-function PermissionDialog({ message, onContinue }: { message: string; onContinue: () => void }) {
-  return (
-    <div className="splash-permission">
-      <div className="splash-permission-animation">
-        <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
-      </div>
-      <p className="splash-permission-message">{message}</p>
-      <MyButton label={tr("Continuation")} onPressed={onContinue} />
-    </div>
-  );
-}
 
 /** The first page after the shell's test: the logo, the flow's progress and the version line. */
 export function SplashScreen({ env }: { env: ScreenEnv }) {

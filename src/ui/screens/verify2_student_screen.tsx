@@ -2,7 +2,6 @@ import { useEffect, useRef, type KeyboardEvent, type RefObject } from "react";
 import { UserInfoRepository } from "../../repository/user_info_repository";
 import { showLoading } from "../../utils/custom_loading";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
-import { LottieIndicator } from "../../utils/lottieIndicator";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
 import { useKeyboardVisible } from "../components/keyboard";
@@ -10,6 +9,7 @@ import { QrView } from "../components/qr_scanner_view";
 import { modalRoute } from "../navigation/navigator";
 import { useWillPop } from "../navigation/route_context";
 import { routes } from "../navigation/routes";
+import { AlertContent, BlueButton } from "../components/alert_content";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import {
@@ -41,16 +41,9 @@ function screenDialogs(env: ScreenEnv): Verify2StudentDialogs {
       modalRoute(
         () => (
           <div className="v2s-dialog-card v2s-slide-up" role="alertdialog" aria-label={message}>
-            <div className="v2s-alert-animation">
-              <LottieIndicator assetPath="assets/animate/alert.json" width={60} height={60} />
-            </div>
-            {/* The server's message may be in either script; it keeps its own direction. */}
-            <p className="v2s-dialog-message" dir="auto">
-              {message}
-            </p>
-            <button type="button" className="v2s-blue-button" onClick={close}>
-              {tr("editing_information")}
-            </button>
+            <AlertContent message={message}>
+              <BlueButton label={tr("editing_information")} onPressed={close} />
+            </AlertContent>
           </div>
         ),
         { name: "Label", barrierColor: DIALOG_BARRIER, transition: "none" },
