@@ -9,7 +9,7 @@ import { downloadFile as downloadQuestionFile, type DownloadDeps } from "../repo
 import type { UserInfoRepository } from "../repository/user_info_repository";
 import { Global, PrefKeys } from "../utils/global";
 import { log } from "../utils/log";
-import { AppError, type Result } from "../utils/result";
+import { AppError, valueOrNothing, type Result } from "../utils/result";
 import { MissingValue, required } from "./missing_value";
 
 const TAG = "splash";
@@ -361,8 +361,8 @@ export class SplashBloc {
     return { exam, examFilePath: path };
   }
 
-  downloadFile(url: string): Promise<string | undefined> {
-    return downloadQuestionFile(url, this.deps.download);
+  async downloadFile(url: string): Promise<string | undefined> {
+    return valueOrNothing(await downloadQuestionFile(url, this.deps.download));
   }
 
   /** Turns the received entries into the text dictionary; a later entry of a key wins. */

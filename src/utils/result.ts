@@ -21,3 +21,8 @@ export function fail<T = never>(message?: string): Result<T> {
 export function failWith<T = never>(error: AppError): Result<T> {
   return { ok: false, error };
 }
+
+/** The value, or nothing for a failure, for callers to whom only the outcome matters. */
+export function valueOrNothing<T>(result: Result<T>): T | undefined {
+  return result.ok ? result.value : undefined;
+}

@@ -1,4 +1,5 @@
 import { downloadFile } from "../../repository/question_file";
+import { valueOrNothing } from "../../utils/result";
 import { UserInfoRepository } from "../../repository/user_info_repository";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { Global } from "../../utils/global";
@@ -22,8 +23,10 @@ function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
   return {
     repository: new UserInfoRepository(services.network),
     permissions: platform.permissions,
-    download: (url, onProgress) =>
-      downloadFile(url, { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories }, onProgress),
+    download: async (url, onProgress) =>
+      valueOrNothing(
+        await downloadFile(url, { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories }, onProgress),
+      ),
     view: {
       showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
       showPermissionDialog: (message, onContinue) =>

@@ -6,7 +6,6 @@ import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { EnglishToPersian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
 import { showProgressLoading } from "../../utils/progress_loading";
-import { fail, ok } from "../../utils/result";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
 import { QrView } from "../components/qr_scanner_view";
@@ -35,11 +34,8 @@ export function QrCodeScreen({ env }: { env: ScreenEnv }) {
     return new QrCodeScreenState({
       getCurrentExamByQr: (code, userId) => repository.getCurrentExamByQr(code, userId),
       permissions: platform.permissions,
-      download: async (url, onProgress) => {
-        const path = await downloadFile(url, { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories }, onProgress);
-        // The download logs why it failed but does not say; without a reason no alert is shown.
-        return path === undefined ? fail() : ok(path);
-      },
+      download: (url, onProgress) =>
+        downloadFile(url, { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories }, onProgress),
       showLoading: (message, progress) => showProgressLoading(ui, message, progress),
       closeLoading: () => ui.navigator.pop(),
       showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
