@@ -177,9 +177,15 @@ test.describe("login screen", () => {
     await expect(logo).toHaveCSS("width", "0px");
     await page.evaluate(() => {
       const viewport = window.visualViewport!;
-      Object.defineProperty(viewport, "height", { configurable: true, get: () => 844 });
+      delete (viewport as { height?: number }).height;
       viewport.dispatchEvent(new Event("resize"));
     });
+    await expect(logo).toHaveCSS("width", "211px");
+
+    // A keyboard that resizes the whole page (Android, the app's WebView) shortens the layout viewport too.
+    await page.setViewportSize({ width: 390, height: 480 });
+    await expect(logo).toHaveCSS("width", "0px");
+    await page.setViewportSize({ width: 390, height: 844 });
     await expect(logo).toHaveCSS("width", "211px");
   });
 

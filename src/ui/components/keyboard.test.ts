@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isKeyboardShown } from "./keyboard";
+import { fullPageSize, isKeyboardShown, type PageSize } from "./keyboard";
 
 describe("on-screen keyboard", () => {
   it.each([
@@ -11,5 +11,23 @@ describe("on-screen keyboard", () => {
     { name: "a keyboard while zoomed", layout: 844, viewport: { height: 250, scale: 2 }, shown: true },
   ])("$name", ({ layout, viewport, shown }) => {
     expect(isKeyboardShown(layout, viewport)).toBe(shown);
+  });
+});
+
+describe("the page's height without a keyboard", () => {
+  it("stays the tallest seen while a keyboard resizes the page, and starts afresh at a new width", () => {
+    const sizes: PageSize[] = [
+      { width: 390, height: 844 },
+      { width: 390, height: 480 },
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ];
+    const seen: number[] = [];
+    let tallest: PageSize | undefined;
+    for (const size of sizes) {
+      tallest = fullPageSize(tallest, size);
+      seen.push(tallest.height);
+    }
+    expect(seen).toEqual([844, 844, 844, 390]);
   });
 });

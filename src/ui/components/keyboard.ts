@@ -10,16 +10,34 @@ export interface ViewportSize {
 
 /**
  * Whether an on-screen keyboard covers the page: the visual viewport, scaled back to layout
- * pixels so that a pinch zoom does not count, is notably shorter than the layout viewport.
- * Without a visual viewport the browser tells nothing, so no keyboard is assumed.
+ * pixels so that a pinch zoom does not count, is notably shorter than the page's full layout
+ * height. Without a visual viewport the browser tells nothing, so no keyboard is assumed.
  */
 export function isKeyboardShown(layoutHeight: number, viewport: ViewportSize | null | undefined): boolean {
   if (!viewport || layoutHeight <= 0) return false;
   return layoutHeight - viewport.height * viewport.scale > KEYBOARD_MIN_HEIGHT_PX;
 }
 
+export interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The page's height without a keyboard: the tallest seen at this width. A keyboard that resizes
+ * the page (the app's WebView, `interactive-widget=resizes-content`) shortens the layout viewport
+ * too, so the current one alone would never show it.
+ */
+export function fullPageSize(tallest: PageSize | undefined, current: PageSize): PageSize {
+  return tallest !== undefined && tallest.width === current.width && tallest.height >= current.height ? tallest : current;
+}
+
+let tallest: PageSize | undefined;
+
 function currentlyShown(): boolean {
-  return isKeyboardShown(document.documentElement.clientHeight, window.visualViewport);
+  const root = document.documentElement;
+  tallest = fullPageSize(tallest, { width: root.clientWidth, height: root.clientHeight });
+  return isKeyboardShown(tallest.height, window.visualViewport);
 }
 
 function subscribe(onChange: () => void): () => void {
