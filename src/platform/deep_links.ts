@@ -3,14 +3,11 @@ export interface DeepLinks {
   startLink(): Promise<URL | undefined>;
 }
 
+/** In the browser the start link is the page's own address; callers treat a failure as no link. */
 export class WebDeepLinks implements DeepLinks {
   constructor(private readonly href: () => string = () => location.href) {}
 
   async startLink(): Promise<URL | undefined> {
-    try {
-      return new URL(this.href());
-    } catch {
-      return undefined;
-    }
+    return new URL(this.href());
   }
 }
