@@ -67,7 +67,6 @@ test.describe("dashboard", () => {
     await openDashboard(page);
     const card = page.locator(".dashboard-card");
     await expect(card).toContainText("Name: سارا محمدی");
-    await expect(card.getByTestId("student-number")).toHaveText("۴۰۱۱۲۳۴۵");
     await expect(card.getByTestId("exam-center")).toHaveText("دانشگاه تهران - پردیس فنی");
     await expect(card.getByRole("img", { name: "سارا محمدی" })).toHaveAttribute("src", /\/files\/avatars\/40112345\.svg$/);
     await expect(page.locator(".dashboard-banner")).toHaveAttribute("src", "/assets/images/04.png");

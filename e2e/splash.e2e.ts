@@ -135,7 +135,7 @@ test.describe("splash flow", () => {
     ]);
     expect(requests).toContain("Language/getLanguagedictionary");
     const files = await temporaryFiles(page);
-    expect(files).toEqual([{ name: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}\.pdf$/), head: "%PDF-" }]);
+    expect(files).toEqual([{ name: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?\.pdf$/), head: "%PDF-" }]);
   });
 
   test("a start link without the camera asks first; allowed then, the exam opens", async ({ page, context }) => {

@@ -367,12 +367,6 @@ export class SplashBloc {
 
   /** Turns the received entries into the text dictionary; a later entry of a key wins. */
   mapDictionaryJson(): void {
-    const texts = new Map<string, string>();
-    for (const entry of Global.dictionaryList) {
-      if (entry?.Key === undefined) continue;
-      if (entry.Value === undefined) texts.delete(entry.Key);
-      else texts.set(entry.Key, entry.Value);
-    }
-    Global.tempDic = TempDic.fromJson(Object.fromEntries(texts));
+    Global.tempDic = TempDic.fromEntries(Global.dictionaryList);
   }
 }

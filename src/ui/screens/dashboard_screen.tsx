@@ -87,12 +87,6 @@ export function DashboardScreen({ env, exam, examFilePath }: { env: ScreenEnv } 
             <span className="dashboard-card-label">{tr("first_name_and_last")}:</span> {card.name}
           </p>
           <p className="dashboard-card-line">
-            <span className="dashboard-card-label">{tr("student_number")}:</span>
-            <span className="dashboard-card-value" data-testid="student-number">
-              {card.studentNumber}
-            </span>
-          </p>
-          <p className="dashboard-card-line">
             <span className="dashboard-card-label">{tr("Exam_Center")}:</span>
             <span className="dashboard-card-value" data-testid="exam-center">
               {card.centerName}
@@ -171,7 +165,6 @@ function DashboardItem({ item }: { item: DashboardMenuItem }) {
     </button>
   );
 }
-
 
 function InfoIcon() {
   return (

@@ -123,7 +123,7 @@ describe("dashboard: what it shows", () => {
   ])("student card for %j", (fields, photoUrl, centerName) => {
     Object.assign(Global.dataUser!, fields);
     const { state } = fakeDashboard();
-    expect(state.studentCard).toEqual({ photoUrl, name: "Sara Mohammadi", studentNumber: "۴۰۱۱۲۳۴۵", centerName });
+    expect(state.studentCard).toEqual({ photoUrl, name: "Sara Mohammadi", centerName });
   });
 
   it("opens the calendar and the QR screen on top of itself; the guide item has no action", () => {

@@ -65,7 +65,6 @@ export interface StudentCard {
   /** Absent: the placeholder picture is shown. */
   readonly photoUrl: string | undefined;
   readonly name: string;
-  readonly studentNumber: string;
   readonly centerName: string;
 }
 
@@ -112,7 +111,6 @@ export class DashboardScreenState extends ScreenState {
     return {
       photoUrl: photo || undefined,
       name: `${user?.FirstName ?? ""} ${user?.LastName ?? ""}`,
-      studentNumber: new EnglishToPersian(user?.StudentNumber ?? "").result,
       centerName: user?.ExamHoldingCenterName ? user.ExamHoldingCenterName : tr("test"),
     };
   }

@@ -117,14 +117,7 @@ export class LoginScreenState extends ScreenState {
   }
 
   mapDictionaryJson(): void {
-    const map = new Map<string, string>();
-    for (const entry of Global.dictionaryList) {
-      if (entry?.Key === undefined) continue;
-      // A later entry wins, even one without a text.
-      if (entry.Value === undefined) map.delete(entry.Key);
-      else map.set(entry.Key, entry.Value);
-    }
-    Global.tempDic = TempDic.fromJson(Object.fromEntries(map));
+    Global.tempDic = TempDic.fromEntries(Global.dictionaryList);
   }
 
   async sendSms(): Promise<void> {
