@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import config from "../playwright.config";
 import { DevServer, expect, storePreferences, test } from "./fixtures";
+import { cameraTracks, watchCamera } from "./support/camera";
 
 const MATH_CODE = "LUMENO-EXAM-MATH1";
 const MATH_ID = "30000000-0000-4000-8000-000000000001";
@@ -53,12 +54,15 @@ const examCard = (page: Page) => page.getByRole("heading", { name: "Exam informa
 test.describe("exam QR code", () => {
   test("a code shown to the camera is looked up once and shows its exam", async ({ page, context, dev }) => {
     await context.grantPermissions(["camera"]);
+    await watchCamera(page);
     await openQrScreen(page);
     await expect(page.getByText("Exam centre: دانشگاه تهران - پردیس فنی")).toBeVisible();
     await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText("Lesson : General Mathematics ۱")).toBeVisible();
     await expect(page.getByRole("button", { name: "Enter the exam" })).toBeEnabled();
     await expect(page.locator("video")).toHaveCount(0);
+    expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
+    await expect.poll(() => page.workers().length).toBe(0);
     expect(await lookups(dev)).toEqual([{ QRCode: MATH_CODE, userid: STUDENT_ID }]);
   });
 
@@ -96,6 +100,27 @@ test.describe("exam QR code", () => {
     expect(await lookups(dev)).toHaveLength(2);
     const requests = await dev.get<SeenRequest[]>("requests");
     expect(requests.some((r) => r.path === `/files/questions/${MATH_ID}.pdf`)).toBe(true);
+  });
+
+  test("a question file that cannot be downloaded says why over the loading dialog, then that it is missing", async ({ page, context, dev }) => {
+    await context.grantPermissions(["camera", "microphone"]);
+    await dev.post("data", { override: { [`/files/questions/${MATH_ID}.pdf`]: { status: 500 } } });
+    await openQrScreen(page);
+    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Enter the exam" }).click();
+
+    const alert = page.locator('[data-route="download-error"]');
+    await expect(alert).toContainText("500");
+    await expect(page.locator('[data-route="loading"]')).toHaveCount(1);
+    const snackBar = page.getByRole("alert");
+    await expect(snackBar).toHaveCount(0);
+    await alert.getByRole("button", { name: "باشه" }).click();
+
+    await expect(snackBar).toHaveText("The exam's question file was not found");
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+    await expect(examCard(page)).toBeVisible();
+    await expect(page.locator('[data-route="exam"]')).toHaveCount(0);
   });
 
   test("a missing permission opens the permission dialog and stays on the exam card", async ({ page, context, dev }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { cameraTracks, watchCamera } from "./support/camera";
 import { STUDENT, expectSignedIn, openIdentityScreen, requestsTo, stored } from "./support/identity";
 
 test.describe("identity confirmation", () => {
@@ -72,15 +73,20 @@ test.describe("identity confirmation", () => {
 
   test("the scanner shows the camera under its overlay and a tap outside closes it with the camera", async ({ page, context, dev }) => {
     await context.grantPermissions(["camera"]);
+    await watchCamera(page);
     await openIdentityScreen(page, dev);
     await page.getByRole("button", { name: "Sign in with your QR code" }).click();
     const scanner = page.locator('[data-route="Barcode"]');
     await expect(scanner.locator("video")).toHaveJSProperty("paused", false);
+    expect(page.workers()).toHaveLength(1);
     await expect(scanner.locator(".qr-view-window")).toHaveCSS("width", "250px");
     await expect(scanner.locator(".qr-view-window")).toHaveCSS("box-shadow", /rgba\(0, 0, 0, 0\.69\)/);
 
     await scanner.locator(".modal-barrier").click({ position: { x: 10, y: 10 } });
     await expect(scanner).toHaveCount(0);
     await expect(page.locator("video")).toHaveCount(0);
+    expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
+    // The QR decoder's worker goes with the camera.
+    await expect.poll(() => page.workers().length).toBe(0);
   });
 });

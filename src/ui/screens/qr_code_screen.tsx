@@ -141,7 +141,8 @@ function showAlert(ui: UiContext, message: string): Promise<void> {
     ui,
     () => (
       <div className="qr-dialog-card" role="alertdialog">
-        <p>{message}</p>
+        {/* The reason comes in English from the browser or the download; it keeps its own direction. */}
+        <p dir="auto">{message}</p>
         <button type="button" className="qr-dialog-ok" onClick={() => ui.navigator.pop()}>
           باشه
         </button>

@@ -244,6 +244,14 @@ describe("the exam card's action", () => {
     expect(events[0]).toBe("loading receiving [۳۰%]");
   });
 
+  it("a double tap enters the exam once", async () => {
+    const { state, lookups, downloads } = setUp({ replies: [accepted(), accepted(), accepted()] });
+    await scan(state, "LUMENO-EXAM-MATH1");
+    await Promise.all([state.checkPermission(1), state.checkPermission(1)]);
+    expect(lookups).toHaveLength(2);
+    expect(downloads).toHaveLength(1);
+  });
+
   it("a missing permission opens the permission dialog, whose button asks for what is missing, and goes no further", async () => {
     const permissions = new FakePermissions(new Set(["storage"]));
     const { state, events, lookups } = setUp({ permissions });

@@ -72,6 +72,7 @@ export class QrCodeScreenState extends ScreenState {
   progressText = "";
   private releaseScanner: (() => void) | undefined;
   private setProgress: ((text: string) => void) | undefined;
+  private acting = false;
 
   constructor(private readonly deps: QrCodeDeps) {
     super();
@@ -185,8 +186,21 @@ export class QrCodeScreenState extends ScreenState {
     this.setProgress?.(new EnglishToPersian(percent).result);
   }
 
-  /** The exam card's action: enter the exam (state 1) or send answers (state 4). */
+  /**
+   * The exam card's action: enter the exam (state 1) or send answers (state 4). A second tap
+   * while the first is still reading the permissions is ignored, so one tap opens one exam.
+   */
   async checkPermission(state: number): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await this.act(state);
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  private async act(state: number): Promise<void> {
     const missing = await missingPermissions(this.deps.permissions);
     if (!this.mounted) return;
     if (missing.length > 0) {
