@@ -50,6 +50,17 @@ test.describe("start-up shell", () => {
     await expect(page.getByRole("heading", { name: "Connection Lost" })).toBeVisible({ timeout: 5000 });
   });
 
+  test("a browser whose stored preferences cannot be read still starts, in English", async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException("storage is switched off", "SecurityError");
+      };
+    });
+    await page.goto("/");
+    await expect(page.getByText("Version 1.3.29")).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  });
+
   test("a start link path serves the app", async ({ page }) => {
     await page.goto("/mod/quiz/?user=U&exam=E");
     await expect(page.getByText("Version 1.3.29")).toBeVisible();

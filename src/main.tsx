@@ -4,6 +4,7 @@ import { readBuildSettings } from "./config";
 import { createWebPlatform } from "./platform";
 import { createServices } from "./services";
 import { Global, PrefKeys } from "./utils/global";
+import { log } from "./utils/log";
 import "./fonts.css";
 import "./styles.css";
 
@@ -13,13 +14,19 @@ async function main(): Promise<void> {
   let root: Root | undefined = createRoot(container);
   let generation = 0;
 
-  const quit = () => {
+  const teardownPage = () => {
     root?.unmount();
     root = undefined;
     container.replaceChildren();
   };
-  const platform = createWebPlatform(quit);
-  Global.selectedLang = (await platform.preferences.get(PrefKeys.selectedLang)) ?? "en";
+  const platform = createWebPlatform(teardownPage);
+  const quit = () => platform.appExit.quit();
+  // A WebView with its storage switched off still starts, in English.
+  Global.selectedLang =
+    (await platform.preferences.get(PrefKeys.selectedLang).catch((e: unknown) => {
+      log("start", "stored language not readable", e);
+      return undefined;
+    })) ?? "en";
   await platform.orientation.lockPortrait();
   const services = createServices(readBuildSettings(), platform);
 

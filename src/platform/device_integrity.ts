@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { log } from "../utils/log";
 import { isNative } from "./detection";
 
 export interface DeviceIntegrity {
@@ -19,7 +20,8 @@ export class PlatformDeviceIntegrity implements DeviceIntegrity {
     try {
       const { rooted, emulator } = await NativeIntegrity.check();
       return rooted || emulator;
-    } catch {
+    } catch (e) {
+      log("integrity", "check failed; the device is not refused", e);
       return false;
     }
   }

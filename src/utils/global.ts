@@ -1,6 +1,7 @@
 import type { Exam } from "../model/exam";
 import type { Language, LanguageDictionary } from "../model/language";
 import type { Setting } from "../model/setting";
+import { videoCallDomain } from "../model/settings";
 import type { User } from "../model/student";
 import type { TempDic } from "../model/temp_dic";
 import type { PreferencesStore } from "../platform/preferences";
@@ -40,9 +41,7 @@ export class Global {
 
   /** The meeting server address of the first "VideoCallDomain" setting, or "". */
   static getVideoChatJitsiUrl(): string {
-    const entry = Global.setting?.find((s) => s?.Name === "VideoCallDomain");
-    const value = entry?.Value;
-    return value === undefined || value === null ? "" : String(value);
+    return videoCallDomain(Global.setting);
   }
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { log } from "./log";
 
 export interface LottieIndicatorProps {
   readonly assetPath: string;
@@ -24,7 +25,7 @@ export function LottieIndicator({ assetPath, size = 60 }: LottieIndicatorProps) 
         path: `/${assetPath}`,
       });
       destroy = () => animation.destroy();
-    });
+    }, (e: unknown) => log("animation", "player not loaded", assetPath, e));
     return () => {
       cancelled = true;
       destroy?.();

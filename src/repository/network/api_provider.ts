@@ -7,12 +7,11 @@ export interface HttpConfig {
   /** The server's API address, ending in "api/". */
   readonly baseUrl: string;
   readonly cache: ResponseCache;
-  readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   readonly fetch: typeof fetch;
 }
 
-export const CONNECT_TIMEOUT_MS = 50000;
+// A 50 s connect time-out has no web counterpart: fetch reports no connect phase.
 export const RECEIVE_TIMEOUT_MS = 30000;
 
 export interface HttpReply {

@@ -9,7 +9,6 @@ export interface CachedReply {
   readonly storedAt: number;
 }
 
-export const DEFAULT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 const MEMORY_LIMIT = 100;
 
 export function cacheKey(method: string, url: string, body: string): string {
@@ -83,10 +82,13 @@ export class ResponseCache {
     if (!file.ok) return undefined;
     try {
       const entry = JSON.parse(await file.value.text()) as Partial<CachedReply>;
-      const valid =
-        entry.key === key && typeof entry.body === "string" && typeof entry.status === "number" && typeof entry.storedAt === "number";
+      // Another key whose file name collides is a miss, not a fault.
+      if (entry.key !== key) return undefined;
+      const valid = typeof entry.body === "string" && typeof entry.status === "number" && typeof entry.storedAt === "number";
+      if (!valid) log("cache", "stored reply ignored: incomplete", this.path(key));
       return valid ? (entry as CachedReply) : undefined;
-    } catch {
+    } catch (e) {
+      log("cache", "stored reply ignored: unreadable", this.path(key), e);
       return undefined;
     }
   }

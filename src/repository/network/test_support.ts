@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from "node:net";
 import { MemoryFileSystem } from "../../platform/files";
 import { MemoryPreferencesStore } from "../../platform/preferences";
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from "./api_provider";
+import { RECEIVE_TIMEOUT_MS } from "./api_provider";
 import type { NetworkContext } from "./network_context";
 import { ResponseCache } from "./response_cache";
 
@@ -93,7 +93,6 @@ export function testContext(baseUrl: string, options: ContextOptions = {}): Netw
     http: {
       baseUrl,
       cache: new ResponseCache(files, "/temporary/DioCache", options.now ?? Date.now),
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       fetch: globalThis.fetch,
     },

@@ -32,8 +32,3 @@ export const routes = {
   exam: (env: ScreenEnv, args: ExamArgs): Route => pageRoute(() => <ExamScreen env={env} {...args} />, { name: "exam" }),
   answer: (env: ScreenEnv, exam: Exam): Route => pageRoute(() => <AnswerScreen env={env} exam={exam} />, { name: "answer" }),
 };
-
-/** The application's named routes. */
-export function namedRoute(name: string, env: ScreenEnv): Route | undefined {
-  return name === "/login" ? routes.login(env) : undefined;
-}
