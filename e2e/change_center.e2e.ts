@@ -1,28 +1,14 @@
 import type { Page } from "@playwright/test";
-import { DevServer, expect, storePreferences, test } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { openSignedInDashboard } from "./support/dashboard";
+import { STUDENT } from "./support/demo";
 
-const ENGLISH_ID = "10000000-0000-4000-8000-000000000001";
 const MASHHAD_ID = "40000000-0000-4000-8000-000000000003";
 const TEHRAN = "دانشگاه تهران - پردیس فنی";
-
-interface RecordedRequest {
-  readonly operation?: string;
-  readonly body?: string;
-}
-
-async function confirmBodies(dev: DevServer): Promise<Record<string, unknown>[]> {
-  const requests = await dev.get<RecordedRequest[]>("requests");
-  return requests.filter((r) => r.operation === "User/confirmuserinfo").map((r) => JSON.parse(r.body ?? "{}") as Record<string, unknown>);
-}
+const CONFIRM = "User/confirmuserinfo";
 
 async function openCentreScreen(page: Page): Promise<void> {
-  await storePreferences(page, {
-    studentNumber: "40112345",
-    nationalCode: "0012345678",
-    langId: ENGLISH_ID,
-    confirmedUserPhoneNumber: "+989123456789",
-  });
-  await page.goto("/");
+  await openSignedInDashboard(page);
   await expect(page.getByTestId("exam-center")).toHaveText(TEHRAN);
   await page.getByRole("button", { name: "Change exam centre" }).click();
   await expect(page.getByRole("heading", { name: "Lumeno" })).toBeVisible();
@@ -53,19 +39,19 @@ test.describe("change exam centre", () => {
     await page.mouse.click(195, 10);
     await expect(search).toHaveCount(0);
     await expect(page.getByText("Chosen exam centre : Mashhad Exam Centre")).toBeVisible();
-    expect(await confirmBodies(dev)).toEqual([]);
+    expect(await dev.bodiesOf(CONFIRM)).toEqual([]);
 
     await page.getByRole("button", { name: "Confirm", exact: true }).click();
     await expect(page.getByText("تغییر حوزه امتحانی با موفقیت انجام شد")).toBeVisible();
-    expect(await confirmBodies(dev)).toEqual([
+    expect(await dev.bodiesOf(CONFIRM)).toEqual([
       {
-        NationalCode: "0012345678",
-        StudentNumber: "40112345",
+        NationalCode: STUDENT.nationalCode,
+        StudentNumber: STUDENT.number,
         ExamHoldingCenterId: MASHHAD_ID,
-        UserId: "20000000-0000-4000-8000-000000000001",
-        FirstName: "سارا",
-        LastName: "محمدی",
-        MobileNo: "+989123456789",
+        UserId: STUDENT.id,
+        FirstName: STUDENT.firstName,
+        LastName: STUDENT.lastName,
+        MobileNo: STUDENT.mobile,
       },
     ]);
     await page.getByRole("button", { name: "Continue" }).click();
@@ -77,7 +63,7 @@ test.describe("change exam centre", () => {
     await openCentreScreen(page);
     await page.getByRole("button", { name: "Remove the exam centre" }).click();
     await expect(page.getByText("حذف حوزه امتحانی با موفقیت انجام شد")).toBeVisible();
-    const [body] = await confirmBodies(dev);
+    const [body] = await dev.bodiesOf(CONFIRM);
     expect(body).not.toHaveProperty("ExamHoldingCenterId");
     await page.getByRole("button", { name: "Continue" }).click();
     await expect(page.getByTestId("exam-center")).toHaveText("No exam centre chosen");
@@ -92,7 +78,7 @@ test.describe("change exam centre", () => {
 
   test("a refused change keeps the screen and the choice, and the dashboard keeps the old centre", async ({ page, dev }) => {
     await openCentreScreen(page);
-    await dev.post("data", { override: { "User/confirmuserinfo": { body: { Success: false, Exception: "", Data: null } } } });
+    await dev.post("data", { override: { [CONFIRM]: { body: { Success: false, Exception: "", Data: null } } } });
     await page.getByRole("button", { name: "Choose an exam centre" }).click();
     await page.getByRole("option", { name: "Tabriz Central Library Hall" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
-import { DevServer, PROBE, expect, storePreferences, test } from "./fixtures";
+import { DevServer, PROBE, expect, test } from "./fixtures";
+import { openSignedInDashboard } from "./support/dashboard";
+import { EXAM_ID, START_LINK, STUDENT } from "./support/demo";
 
-const MATH = "30000000-0000-4000-8000-000000000001";
-const PHYSICS = "30000000-0000-4000-8000-000000000002";
-const STUDENT_ID = "20000000-0000-4000-8000-000000000001";
 const OFFLINE_SELFIE = "db3d5da1-0952-4114-8680-0d3a3a739a84";
 const OFFLINE_SCREEN = "DB3D5DA1-0952-4114-8680-013A3A739A81";
 const SIGN_IN_KEYS = ["studentNumber", "nationalCode", "langId", "selectedLang", "confirmedUserPhoneNumber", "login_user_token"];
@@ -14,21 +13,14 @@ interface Upload {
   file: { filename: string };
 }
 
-/** Signs the demo student in through the stored preferences and waits for the dashboard. */
+/** The signed-in dashboard, once the connection monitor has made its first probe. */
 async function openDashboard(page: Page): Promise<void> {
-  await storePreferences(page, {
-    studentNumber: "40112345",
-    nationalCode: "0012345678",
-    langId: "10000000-0000-4000-8000-000000000001",
-    confirmedUserPhoneNumber: "+989123456789",
-  });
   // The shell probes once, then the dashboard's connection monitor once at its start.
   let probes = 0;
   page.on("response", (response) => {
     if (response.url() === PROBE) probes++;
   });
-  await page.goto("/");
-  await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
+  await openSignedInDashboard(page);
   await expect.poll(() => probes).toBeGreaterThanOrEqual(2);
 }
 
@@ -58,7 +50,7 @@ async function listDocuments(page: Page, folder: string): Promise<string[]> {
 }
 
 async function offlineUploadRequests(dev: DevServer): Promise<number> {
-  const requests = await dev.get<{ path: string }[]>("requests");
+  const requests = await dev.requests();
   return requests.filter((r) => /saverandomshot/i.test(r.path)).length;
 }
 
@@ -87,7 +79,7 @@ test.describe("dashboard", () => {
 
   test("without an open exam or a centre it says so; a broken photo shows the placeholder", async ({ page, dev }) => {
     await dev.post("data", {
-      exams: { [MATH]: { State: 3 }, [PHYSICS]: { State: 2 } },
+      exams: { [EXAM_ID.math]: { State: 3 }, [EXAM_ID.physics]: { State: 2 } },
       student: { ExamHoldingCenterName: "", UserPictureUrl: ["/files/avatars/missing.png"] },
     });
     await openDashboard(page);
@@ -117,7 +109,7 @@ test.describe("dashboard", () => {
 
   test("an exam named by the start link opens above the dashboard", async ({ page, context, dev: _ }) => {
     await context.grantPermissions(["camera", "microphone"]);
-    await page.goto("/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1");
+    await page.goto(START_LINK);
     await expect(page.locator('[data-route="exam"]')).toBeVisible();
     await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics 1");
     await expect(page.locator('[data-route="dashboard"]')).toBeHidden();
@@ -128,8 +120,8 @@ test.describe("dashboard", () => {
     await openDashboard(page);
     await context.setOffline(true);
     await writeDocuments(page, {
-      [`offlineselfie/${MATH}++2024-05-01 10.00.00.jpg`]: "selfie",
-      [`offline/${MATH}++2024-05-01 10.00.30.jpg`]: "screen",
+      [`offlineselfie/${EXAM_ID.math}++2024-05-01 10.00.00.jpg`]: "selfie",
+      [`offline/${EXAM_ID.math}++2024-05-01 10.00.30.jpg`]: "screen",
     });
     expect(await offlineUploadRequests(dev)).toBe(0);
 
@@ -137,9 +129,9 @@ test.describe("dashboard", () => {
     await expect.poll(() => dev.get<Upload[]>("uploads").then((u) => u.length)).toBe(2);
     const uploads = await dev.get<Upload[]>("uploads");
     const byKind = Object.fromEntries(uploads.map((u) => [u.kind, u]));
-    expect(byKind.offlineSelfie?.fields).toMatchObject({ FileTypeId: OFFLINE_SELFIE, ExamId: MATH, UserId: STUDENT_ID, StudentNumber: "40112345" });
-    expect(byKind.offlineScreen?.fields).toMatchObject({ FileTypeId: OFFLINE_SCREEN, ExamId: MATH, UserId: STUDENT_ID, StudentNumber: "40112345" });
-    expect(byKind.offlineSelfie?.file.filename).toBe(`${MATH}++2024-05-01 10.00.00.jpg`);
+    expect(byKind.offlineSelfie?.fields).toMatchObject({ FileTypeId: OFFLINE_SELFIE, ExamId: EXAM_ID.math, UserId: STUDENT.id, StudentNumber: STUDENT.number });
+    expect(byKind.offlineScreen?.fields).toMatchObject({ FileTypeId: OFFLINE_SCREEN, ExamId: EXAM_ID.math, UserId: STUDENT.id, StudentNumber: STUDENT.number });
+    expect(byKind.offlineSelfie?.file.filename).toBe(`${EXAM_ID.math}++2024-05-01 10.00.00.jpg`);
 
     await expect.poll(() => listDocuments(page, "offlineselfie")).toEqual([]);
     await expect.poll(() => listDocuments(page, "offline")).toEqual([]);
@@ -148,7 +140,7 @@ test.describe("dashboard", () => {
   test("an image whose upload is not accepted stays and is sent again on the next connection", async ({ page, context, dev }) => {
     await openDashboard(page);
     await context.setOffline(true);
-    const name = `${MATH}++1.jpg`;
+    const name = `${EXAM_ID.math}++1.jpg`;
     await writeDocuments(page, { [`offlineselfie/${name}`]: "selfie" });
     await dev.post("data", { override: { "examResponse/saverandomshot": { body: { Success: false } } } });
     await context.setOffline(false);

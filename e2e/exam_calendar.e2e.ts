@@ -1,35 +1,14 @@
 import type { Page } from "@playwright/test";
-import { expect, SERVER, storePreferences, test, type DevServer } from "./fixtures";
-
-const ENGLISH = "10000000-0000-4000-8000-000000000001";
-const PERSIAN = "10000000-0000-4000-8000-000000000002";
-const MATHS = "30000000-0000-4000-8000-000000000001";
-const PHYSICS = "30000000-0000-4000-8000-000000000002";
+import { expect, SERVER, test, type DevServer, type SeenRequest } from "./fixtures";
+import { openSignedInDashboard } from "./support/dashboard";
+import { EXAM_ID, type LanguageCode } from "./support/demo";
 
 const GREEN = "rgb(102, 187, 106)";
 const RED = "rgb(239, 83, 80)";
 const AMBER = "rgb(255, 202, 40)";
 
-interface SeenRequest {
-  readonly path: string;
-  readonly operation?: string;
-  readonly status: number;
-}
-
-async function openDashboard(page: Page, language: "en" | "fa" = "en"): Promise<void> {
-  await storePreferences(page, {
-    studentNumber: "40112345",
-    nationalCode: "0012345678",
-    langId: language === "en" ? ENGLISH : PERSIAN,
-    selectedLang: language,
-    confirmedUserPhoneNumber: "+989123456789",
-  });
-  await page.goto("/");
-  await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
-}
-
-async function openCalendar(page: Page, language: "en" | "fa" = "en"): Promise<void> {
-  await openDashboard(page, language);
+async function openCalendar(page: Page, language: LanguageCode = "en"): Promise<void> {
+  await openSignedInDashboard(page, language);
   await page.getByRole("button", { name: language === "en" ? "Exam schedule" : "برنامه‌ی امتحانی" }).click();
   await expect(page.locator(".calendar-row")).toHaveCount(5);
 }
@@ -68,7 +47,7 @@ function loadingTexts(page: Page): Promise<string[]> {
 }
 
 async function questionFileRequests(dev: DevServer): Promise<SeenRequest[]> {
-  return (await dev.get<SeenRequest[]>("requests")).filter((r) => r.path.startsWith("/files/questions/"));
+  return (await dev.requests()).filter((r) => r.path.startsWith("/files/questions/"));
 }
 
 test.describe("exam calendar", () => {
@@ -99,7 +78,7 @@ test.describe("exam calendar", () => {
   });
 
   test("a failed list request shows the error and the empty text", async ({ page, dev }) => {
-    await openDashboard(page);
+    await openSignedInDashboard(page, "en");
     await dev.post("data", { override: { "exam/getexam": { status: 500 } } });
     await page.getByRole("button", { name: "Exam schedule" }).click();
     await expect(page.getByRole("alert")).toHaveText("An error occurred. Please try again in a few minutes.");
@@ -121,7 +100,7 @@ test.describe("exam calendar", () => {
     for (const text of texts.slice(1)) expect(text).toMatch(/^Receiving information [۰-۹]{1,3}% $/);
 
     expect((await questionFileRequests(dev)).map((r) => r.status)).toEqual([200]);
-    const expected = (await (await fetch(`${SERVER}/files/questions/${MATHS}.pdf`)).arrayBuffer()).byteLength;
+    const expected = (await (await fetch(`${SERVER}/files/questions/${EXAM_ID.math}.pdf`)).arrayBuffer()).byteLength;
     const files = await temporaryFiles(page);
     expect(files).toHaveLength(1);
     expect(files[0]!.name).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3,6}\.pdf$/);
@@ -135,7 +114,7 @@ test.describe("exam calendar", () => {
 
     await expect(page.locator('[data-route="exam"]')).toContainText("Physics 2");
     expect((await questionFileRequests(dev)).map((r) => r.status)).toEqual([404]);
-    const notFound = await fetch(`${SERVER}/files/questions/${PHYSICS}.pdf`);
+    const notFound = await fetch(`${SERVER}/files/questions/${EXAM_ID.physics}.pdf`);
     expect(notFound.status).toBe(404);
     const files = await temporaryFiles(page);
     expect(files.map((f) => f.size)).toEqual([(await notFound.arrayBuffer()).byteLength]);
@@ -159,7 +138,7 @@ test.describe("exam calendar", () => {
 
   test("a download whose size is unknown shows no percentage", async ({ page, context, dev }) => {
     await context.grantPermissions(["camera", "microphone"]);
-    await dev.post("data", { override: { [`/files/questions/${MATHS}.pdf`]: { chunked: true } } });
+    await dev.post("data", { override: { [`/files/questions/${EXAM_ID.math}.pdf`]: { chunked: true } } });
     await recordLoadingTexts(page);
     await openCalendar(page);
     await row(page, "General Mathematics").getByRole("button", { name: "Enter the exam" }).click();
@@ -171,12 +150,12 @@ test.describe("exam calendar", () => {
   for (const [name, patch, message] of [
     [
       "an exam without a question file address",
-      { exams: { [MATHS]: { ExamUrl: "", UrlQuestions: [], OutputMessage: "The questions are not published yet." } } },
+      { exams: { [EXAM_ID.math]: { ExamUrl: "", UrlQuestions: [], OutputMessage: "The questions are not published yet." } } },
       "The questions are not published yet.",
     ],
     [
       "a refused exam",
-      { override: { "exam/getcurrentexam": { body: { Success: false, Data: { Id: MATHS, OutputMessage: "Entry has closed." } } } } },
+      { override: { "exam/getcurrentexam": { body: { Success: false, Data: { Id: EXAM_ID.math, OutputMessage: "Entry has closed." } } } } },
       "Entry has closed.",
     ],
   ] as const) {
@@ -200,7 +179,7 @@ test.describe("exam calendar", () => {
 
     await expect(page.locator('[data-route="answer"]')).toContainText("Statistics and Probability");
     await expect(page.locator('[data-route="exam-calendar"]')).toHaveCount(0);
-    const operations = (await dev.get<SeenRequest[]>("requests")).map((r) => r.operation);
+    const operations = (await dev.requests()).map((r) => r.operation);
     expect(operations).not.toContain("exam/getcurrentexam");
   });
 
@@ -224,7 +203,7 @@ test.describe("exam calendar", () => {
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => (window as unknown as { askedMedia: unknown[] }).askedMedia)).toEqual([{ audio: true }]);
     await expect(page.locator('[data-route="exam-calendar"]')).toBeVisible();
-    const operations = (await dev.get<SeenRequest[]>("requests")).map((r) => r.operation);
+    const operations = (await dev.requests()).map((r) => r.operation);
     expect(operations).not.toContain("exam/getcurrentexam");
   });
 

@@ -4,6 +4,16 @@ import { test as base, expect, type Page } from "@playwright/test";
 export const SERVER = `http://127.0.0.1:${process.env.LUMENO_E2E_API_PORT ?? 8787}`;
 export const PROBE = `${SERVER}/`;
 
+/** A request the dev exam server saw outside /dev/, oldest first. */
+export interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly operation?: string;
+  /** The body as text; null for multipart. */
+  readonly body?: string | null;
+  readonly status: number;
+}
+
 /** Talks to the dev exam server's /dev/ endpoints. */
 export class DevServer {
   async post(path: string, body: unknown = {}): Promise<unknown> {
@@ -20,6 +30,20 @@ export class DevServer {
     const response = await fetch(`${SERVER}/dev/${path}`);
     if (!response.ok) throw new Error(`dev ${path}: ${response.status}`);
     return (await response.json()) as T;
+  }
+
+  requests(): Promise<SeenRequest[]> {
+    return this.get<SeenRequest[]>("requests");
+  }
+
+  async requestsTo(operation: string): Promise<SeenRequest[]> {
+    const wanted = operation.toLowerCase();
+    return (await this.requests()).filter((r) => (r.operation ?? "").toLowerCase() === wanted);
+  }
+
+  /** The JSON bodies sent to one operation. */
+  async bodiesOf(operation: string): Promise<Record<string, unknown>[]> {
+    return (await this.requestsTo(operation)).map((r) => JSON.parse(r.body ?? "{}") as Record<string, unknown>);
   }
 }
 

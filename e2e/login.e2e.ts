@@ -1,34 +1,14 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type DevServer } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { LANGUAGE_ID, STUDENT } from "./support/demo";
+import { confirmIdentity } from "./support/identity";
 
-const PERSIAN_ID = "10000000-0000-4000-8000-000000000002";
-const ENGLISH_ID = "10000000-0000-4000-8000-000000000001";
 const SEND_SMS = "auth/checkuserexistbymobile";
 const DICTIONARY = "Language/getLanguagedictionary";
-
-interface SeenRequest {
-  readonly operation?: string;
-  readonly body?: string;
-}
-
-async function bodiesOf(dev: DevServer, operation: string): Promise<Record<string, unknown>[]> {
-  const seen = await dev.get<SeenRequest[]>("requests");
-  return seen.filter((r) => r.operation === operation).map((r) => JSON.parse(r.body ?? "{}") as Record<string, unknown>);
-}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
-}
-
-/** Confirms the demo student on the identity screen (Persian texts); the sign-in is then stored. */
-async function confirmIdentity(page: Page): Promise<Record<string, string>> {
-  const identity = page.locator('[data-route="verify-student"]');
-  await identity.getByLabel("شماره‌ی دانشجویی").fill("40112345");
-  await identity.getByLabel("کد ملی").fill("0012345678");
-  await identity.getByRole("button", { name: "تأیید" }).click();
-  await expect(page.locator('[data-route="verify-student"]')).toHaveCount(0);
-  return page.evaluate(() => ({ ...localStorage }));
 }
 
 async function choosePersian(page: Page): Promise<void> {
@@ -59,8 +39,8 @@ test.describe("login screen", () => {
     await page.getByRole("button", { name: "Login" }).click();
 
     await expect(page.locator('[data-route="verify-sms"]')).toBeVisible();
-    expect((await bodiesOf(dev, DICTIONARY)).map((b) => b.LanguageId)).toEqual([PERSIAN_ID]);
-    expect(await bodiesOf(dev, SEND_SMS)).toEqual([{ MobileNo: "+989123456789" }]);
+    expect((await dev.bodiesOf(DICTIONARY)).map((b) => b.LanguageId)).toEqual([LANGUAGE_ID.fa]);
+    expect(await dev.bodiesOf(SEND_SMS)).toEqual([{ MobileNo: STUDENT.mobile }]);
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 
     // The back key returns to the login screen with the number still there.
@@ -76,8 +56,8 @@ test.describe("login screen", () => {
     await page.keyboard.type("912345678");
     await page.getByRole("button", { name: "Login" }).click();
     await expect(page.getByRole("alert")).toHaveText("Enter the mobile number correctly");
-    expect((await bodiesOf(dev, DICTIONARY)).map((b) => b.LanguageId)).toEqual([ENGLISH_ID]);
-    expect(await bodiesOf(dev, SEND_SMS)).toEqual([]);
+    expect((await dev.bodiesOf(DICTIONARY)).map((b) => b.LanguageId)).toEqual([LANGUAGE_ID.en]);
+    expect(await dev.bodiesOf(SEND_SMS)).toEqual([]);
 
     await field.fill("");
     await field.click();
@@ -96,7 +76,7 @@ test.describe("login screen", () => {
     await expect(page.getByRole("alert")).toHaveText("No student is registered with this mobile number.");
     await expect(page.locator('[data-route="/login"]')).toBeVisible();
     await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
-    expect(await bodiesOf(dev, SEND_SMS)).toEqual([{ MobileNo: "+447000000000" }]);
+    expect(await dev.bodiesOf(SEND_SMS)).toEqual([{ MobileNo: "+447000000000" }]);
   });
 
   test("when the dictionary cannot be loaded no SMS request is sent", async ({ page, dev }) => {
@@ -106,8 +86,8 @@ test.describe("login screen", () => {
     await page.getByRole("button", { name: "Login" }).click();
     await expect(page.getByRole("alert")).toHaveText("An error occurred. Please try again in a few minutes");
     await expect(page.locator('[data-route="/login"]')).toBeVisible();
-    expect(await bodiesOf(dev, DICTIONARY)).toHaveLength(1);
-    expect(await bodiesOf(dev, SEND_SMS)).toEqual([]);
+    expect(await dev.bodiesOf(DICTIONARY)).toHaveLength(1);
+    expect(await dev.bodiesOf(SEND_SMS)).toEqual([]);
   });
 
   test("with the SMS step set to False the number goes straight to identity confirmation", async ({ page, dev }) => {
@@ -117,7 +97,7 @@ test.describe("login screen", () => {
     await page.getByRole("button", { name: "Login" }).click();
     await expect(page.locator('[data-route="verify-student"]')).toBeVisible();
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
-    expect(await bodiesOf(dev, SEND_SMS)).toEqual([]);
+    expect(await dev.bodiesOf(SEND_SMS)).toEqual([]);
   });
 
   test("with mobile entry off the student picks the language only and goes on with + and the calling code", async ({ page, dev }) => {
@@ -131,8 +111,8 @@ test.describe("login screen", () => {
     await expect(page.locator('[data-route="verify-student"]')).toBeVisible();
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    expect((await bodiesOf(dev, DICTIONARY)).map((b) => b.LanguageId)).toEqual([PERSIAN_ID]);
-    expect(await bodiesOf(dev, SEND_SMS)).toEqual([]);
+    expect((await dev.bodiesOf(DICTIONARY)).map((b) => b.LanguageId)).toEqual([LANGUAGE_ID.fa]);
+    expect(await dev.bodiesOf(SEND_SMS)).toEqual([]);
     const stored = await confirmIdentity(page);
     expect(stored["CapacitorStorage.confirmedUserPhoneNumber"]).toBe("+98");
   });

@@ -1,50 +1,20 @@
 import type { Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import config from "../playwright.config";
-import { DevServer, expect, storePreferences, test } from "./fixtures";
+import { DevServer, expect, test } from "./fixtures";
 import { cameraTracks, watchCamera } from "./support/camera";
+import { openSignedInDashboard } from "./support/dashboard";
+import { EXAM_ID, EXAM_QR, STUDENT } from "./support/demo";
+import { fakeCameraShowing, launchWithoutFakePrompt } from "./support/launch";
 
-const MATH_CODE = "LUMENO-EXAM-MATH1";
-const MATH_ID = "30000000-0000-4000-8000-000000000001";
-const STATS_ID = "30000000-0000-4000-8000-000000000005";
-const STUDENT_ID = "20000000-0000-4000-8000-000000000001";
+// The fake camera shows the exam QR code of General Mathematics 1; a permission the test does
+// not grant is refused.
+test.use({ launchOptions: launchWithoutFakePrompt(fakeCameraShowing(EXAM_QR.math, "lumeno-exam-qr")) });
 
-// The fake camera shows the exam QR code of General Mathematics 1. Without the fake prompt a
-// permission is refused unless a test grants it, as a student would refuse it.
-const picture = join(tmpdir(), "lumeno-exam-qr.y4m");
-execFileSync(process.execPath, [join(import.meta.dirname, "support", "make_qr_y4m.mjs"), MATH_CODE, picture]);
-
-const base = config.use?.launchOptions ?? {};
-const args = (base.args ?? []).filter((arg) => arg !== "--use-fake-ui-for-media-stream");
-test.use({
-  launchOptions: {
-    ...base,
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/lib/chromium/chromium",
-    args: [...args, `--use-file-for-fake-video-capture=${picture}`],
-  },
-});
-
-interface SeenRequest {
-  readonly operation?: string;
-  readonly path?: string;
-  readonly body?: string;
-}
-
-async function lookups(dev: DevServer): Promise<unknown[]> {
-  const requests = await dev.get<SeenRequest[]>("requests");
-  return requests.filter((r) => r.operation === "exam/getcurrentexambyQR").map((r) => JSON.parse(r.body ?? "{}"));
+function lookups(dev: DevServer): Promise<Record<string, unknown>[]> {
+  return dev.bodiesOf("exam/getcurrentexambyQR");
 }
 
 async function openQrScreen(page: Page): Promise<void> {
-  await storePreferences(page, {
-    studentNumber: "40112345",
-    nationalCode: "0012345678",
-    langId: "10000000-0000-4000-8000-000000000001",
-    confirmedUserPhoneNumber: "+989123456789",
-  });
-  await page.goto("/");
+  await openSignedInDashboard(page);
   await page.getByRole("button", { name: "Exam QR code" }).click();
   await expect(page.locator('[data-route="qr-code"]')).toBeVisible();
 }
@@ -63,19 +33,19 @@ test.describe("exam QR code", () => {
     await expect(page.locator("video")).toHaveCount(0);
     expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
     await expect.poll(() => page.workers().length).toBe(0);
-    expect(await lookups(dev)).toEqual([{ QRCode: MATH_CODE, userid: STUDENT_ID }]);
+    expect(await lookups(dev)).toEqual([{ QRCode: EXAM_QR.math, userid: STUDENT.id }]);
   });
 
   test("an unknown code shows the server's message and returns to the scanner, which scans anew", async ({ page, context, dev }) => {
     await context.grantPermissions(["camera"]);
-    await dev.post("data", { examQrCodes: { [MATH_CODE]: null } });
+    await dev.post("data", { examQrCodes: { [EXAM_QR.math]: null } });
     await openQrScreen(page);
     // The code stays in front of the camera, so each new scanner reads it again: banners follow one another.
     await expect(page.getByRole("alert").filter({ hasText: "This QR code does not name any of your exams." }).first()).toBeVisible({ timeout: 20_000 });
     await expect(examCard(page)).toHaveCount(0);
     await expect(page.locator(".qr-view")).toBeVisible();
 
-    await dev.post("data", { examQrCodes: { [MATH_CODE]: MATH_ID } });
+    await dev.post("data", { examQrCodes: { [EXAM_QR.math]: EXAM_ID.math } });
     await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
     expect((await lookups(dev)).length).toBeGreaterThanOrEqual(2);
   });
@@ -98,13 +68,13 @@ test.describe("exam QR code", () => {
     await expect(page.locator('[data-route="exam"]')).toBeVisible();
     await expect(page.locator('[data-route="qr-code"]')).toHaveCount(0);
     expect(await lookups(dev)).toHaveLength(2);
-    const requests = await dev.get<SeenRequest[]>("requests");
-    expect(requests.some((r) => r.path === `/files/questions/${MATH_ID}.pdf`)).toBe(true);
+    const requests = await dev.requests();
+    expect(requests.some((r) => r.path === `/files/questions/${EXAM_ID.math}.pdf`)).toBe(true);
   });
 
   test("a question file that cannot be downloaded says why over the loading dialog, then that it is missing", async ({ page, context, dev }) => {
     await context.grantPermissions(["camera", "microphone"]);
-    await dev.post("data", { override: { [`/files/questions/${MATH_ID}.pdf`]: { status: 500 } } });
+    await dev.post("data", { override: { [`/files/questions/${EXAM_ID.math}.pdf`]: { status: 500 } } });
     await openQrScreen(page);
     await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
     await page.getByRole("button", { name: "Enter the exam" }).click();
@@ -138,12 +108,12 @@ test.describe("exam QR code", () => {
 
   test("an exam open for answers leads to answer submission without a download", async ({ page, context, dev }) => {
     await context.grantPermissions(["camera", "microphone"]);
-    await dev.post("data", { examQrCodes: { [MATH_CODE]: STATS_ID } });
+    await dev.post("data", { examQrCodes: { [EXAM_QR.math]: EXAM_ID.statistics } });
     await openQrScreen(page);
     await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
     await page.getByRole("button", { name: "Send answers" }).click();
     await expect(page.locator('[data-route="answer"]')).toBeVisible();
-    const requests = await dev.get<SeenRequest[]>("requests");
-    expect(requests.some((r) => r.path?.startsWith("/files/questions/"))).toBe(false);
+    const requests = await dev.requests();
+    expect(requests.some((r) => r.path.startsWith("/files/questions/"))).toBe(false);
   });
 });

@@ -1,24 +1,15 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "./fixtures";
+import { STUDENT } from "./support/demo";
+import { confirmIdentity } from "./support/identity";
 
-const STUDENT_MOBILE = "+989123456789";
 const SEND_SMS = "auth/checkuserexistbymobile";
 const AUTHENTICATE = "auth/authenticate_v2";
 const RESEND = "دریافت مجدد کد";
 
-interface SeenRequest {
-  readonly operation?: string;
-  readonly body?: string;
-}
-
-async function bodiesOf(dev: DevServer, operation: string): Promise<Record<string, unknown>[]> {
-  const seen = await dev.get<SeenRequest[]>("requests");
-  return seen.filter((r) => r.operation === operation).map((r) => JSON.parse(r.body ?? "{}") as Record<string, unknown>);
-}
-
 async function sentCode(dev: DevServer): Promise<string> {
   const codes = await dev.get<Record<string, string>>("sms");
-  const code = codes[STUDENT_MOBILE];
+  const code = codes[STUDENT.mobile];
   if (code === undefined) throw new Error("no code was texted");
   return code;
 }
@@ -37,16 +28,6 @@ async function openSmsScreen(page: Page, options: { pauseClock?: boolean } = {})
   await page.getByLabel("Mobile number").fill("9123456789");
   await page.getByRole("button", { name: "Login" }).click();
   await expect(page.locator('[data-route="verify-sms"]')).toBeVisible();
-}
-
-/** Confirms the demo student on the identity screen (Persian texts); the sign-in is then stored. */
-async function confirmIdentity(page: Page): Promise<Record<string, string>> {
-  const identity = page.locator('[data-route="verify-student"]');
-  await identity.getByLabel("شماره‌ی دانشجویی").fill("40112345");
-  await identity.getByLabel("کد ملی").fill("0012345678");
-  await identity.getByRole("button", { name: "تأیید" }).click();
-  await expect(page.locator('[data-route="verify-student"]')).toHaveCount(0);
-  return page.evaluate(() => ({ ...localStorage }));
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -73,7 +54,7 @@ test.describe("SMS code screen", () => {
     await sms.getByRole("button", { name: RESEND }).click();
     await expect(sms.getByRole("timer")).toBeVisible();
     await expect(sms.getByRole("button", { name: RESEND })).toHaveCount(0);
-    expect(await bodiesOf(dev, SEND_SMS)).toEqual([{ MobileNo: STUDENT_MOBILE }, { MobileNo: STUDENT_MOBILE }]);
+    expect(await dev.bodiesOf(SEND_SMS)).toEqual([{ MobileNo: STUDENT.mobile }, { MobileNo: STUDENT.mobile }]);
     await page.clock.runFor(10);
     await expect(sms.getByRole("timer")).toHaveText("۱ : ۲۹");
   });
@@ -102,10 +83,10 @@ test.describe("SMS code screen", () => {
 
     await expect(page.locator('[data-route="verify-student"]')).toBeVisible();
     await expect(page.locator('[data-route="verify-sms"]')).toHaveCount(0);
-    expect((await bodiesOf(dev, AUTHENTICATE)).map((b) => b.token)).toEqual([wrong, code]);
-    expect((await bodiesOf(dev, AUTHENTICATE)).map((b) => b.MobileNo)).toEqual([STUDENT_MOBILE, STUDENT_MOBILE]);
+    expect((await dev.bodiesOf(AUTHENTICATE)).map((b) => b.token)).toEqual([wrong, code]);
+    expect((await dev.bodiesOf(AUTHENTICATE)).map((b) => b.MobileNo)).toEqual([STUDENT.mobile, STUDENT.mobile]);
     const stored = await confirmIdentity(page);
-    expect(stored["CapacitorStorage.confirmedUserPhoneNumber"]).toBe(STUDENT_MOBILE);
+    expect(stored["CapacitorStorage.confirmedUserPhoneNumber"]).toBe(STUDENT.mobile);
   });
 
   test("a failed resend closes the screen with the fixed error, back on the login screen", async ({ page, dev }) => {

@@ -1,25 +1,12 @@
 import type { Page } from "@playwright/test";
 import { SERVER, expect, storePreferences, test, type DevServer } from "./fixtures";
+import { EXAM_ID, SIGNED_IN, START_LINK, STUDENT } from "./support/demo";
 
-const ENGLISH_ID = "10000000-0000-4000-8000-000000000001";
-const SIGNED_IN_KEYS = {
-  studentNumber: "40112345",
-  nationalCode: "0012345678",
-  langId: ENGLISH_ID,
-  confirmedUserPhoneNumber: "+989123456789",
-};
-const START_LINK = "/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1";
-const QUESTION_FILE = "/files/questions/30000000-0000-4000-8000-000000000001.pdf";
-
-interface SeenRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly operation?: string;
-}
+const QUESTION_FILE = `/files/questions/${EXAM_ID.math}.pdf`;
 
 /** The operations the server was asked for, and question file downloads as "GET path". */
 async function seen(dev: DevServer): Promise<string[]> {
-  const requests = await dev.get<SeenRequest[]>("requests");
+  const requests = await dev.requests();
   return requests
     .filter((r) => r.operation !== undefined || r.path.startsWith("/files/questions/"))
     .map((r) => r.operation ?? `${r.method} ${r.path}`);
@@ -68,7 +55,7 @@ test.describe("splash flow", () => {
   });
 
   test("a stored sign-in makes no token request and lands on the dashboard", async ({ page, dev }) => {
-    await storePreferences(page, { ...SIGNED_IN_KEYS, login_user_token: await issuedToken(), selectedLang: "en" });
+    await storePreferences(page, { ...SIGNED_IN, login_user_token: await issuedToken(), selectedLang: "en" });
     await page.goto("/");
     await expect(page.locator('[data-route="dashboard"]')).toContainText("سارا");
     await expect(page.locator('[data-route="splash"]')).toHaveCount(0);
@@ -83,7 +70,7 @@ test.describe("splash flow", () => {
   });
 
   test("with one of the four sign-in keys missing the student starts at the login screen", async ({ page, dev }) => {
-    const { confirmedUserPhoneNumber: _, ...three } = SIGNED_IN_KEYS;
+    const { confirmedUserPhoneNumber: _, ...three } = SIGNED_IN;
     await storePreferences(page, { ...three, login_user_token: await issuedToken() });
     await page.goto("/");
     await expect(page.locator('[data-route="/login"]')).toBeVisible();
@@ -112,7 +99,7 @@ test.describe("splash flow", () => {
   });
 
   test("a reply without the data the flow reads removes every stored preference", async ({ page, dev }) => {
-    await storePreferences(page, { selectedLang: "en", studentNumber: "40112345" });
+    await storePreferences(page, { selectedLang: "en", studentNumber: STUDENT.number });
     await dev.post("data", { override: { "Language/getlanguage": { body: { Success: true, Exception: "" } } } });
     await page.goto("/");
     await expect(page.getByRole("alert")).toHaveText("Exception: please try agine");

@@ -1,13 +1,12 @@
-import config from "../playwright.config";
 import { expect, test } from "./fixtures";
+import { START_LINK } from "./support/demo";
+import { launchWithoutFakePrompt } from "./support/launch";
 
-// Without the fake prompt a permission the test does not grant is refused, as a student would
-// refuse it. Launch options hold for the whole worker, hence a file of its own.
-const base = config.use?.launchOptions ?? {};
-test.use({ launchOptions: { ...base, args: (base.args ?? []).filter((arg) => arg !== "--use-fake-ui-for-media-stream") } });
+// A permission the test does not grant is refused, as a student would refuse it.
+test.use({ launchOptions: launchWithoutFakePrompt() });
 
 test("a start link whose permissions stay refused asks once, then opens the plain dashboard", async ({ page, dev: _ }) => {
-  await page.goto("/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1");
+  await page.goto(START_LINK);
   const dialog = page.locator('[data-route="permission"]');
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button").click();

@@ -5,8 +5,7 @@ const ANDROID_UA =
 const NOTICE = "A new version is available, Please update your application";
 
 async function count(dev: DevServer, operation: string): Promise<number> {
-  const requests = await dev.get<{ operation?: string }[]>("requests");
-  return requests.filter((r) => r.operation === operation).length;
+  return (await dev.requestsTo(operation)).length;
 }
 
 test.describe("update check", () => {

@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import { cameraTracks, watchCamera } from "./support/camera";
-import { STUDENT, expectSignedIn, openIdentityScreen, requestsTo, stored } from "./support/identity";
+import { STUDENT } from "./support/demo";
+import { expectSignedIn, openIdentityScreen, stored } from "./support/identity";
 
 test.describe("identity confirmation", () => {
   test("student number and national code in Persian digits sign the student in", async ({ page, dev }) => {
@@ -12,9 +13,8 @@ test.describe("identity confirmation", () => {
     await page.getByLabel("National code").press("Enter");
 
     await expectSignedIn(page, dev);
-    const lookups = await requestsTo(dev, "User/getuserinfo");
-    expect(lookups.map((r) => JSON.parse(r.body ?? "{}"))).toEqual([{ NationalCode: STUDENT.nationalCode, StudentNumber: STUDENT.number }]);
-    expect((await requestsTo(dev, "exam/getexam")).map((r) => JSON.parse(r.body ?? "{}"))).toEqual([{ State: "0", UserId: STUDENT.id }]);
+    expect(await dev.bodiesOf("User/getuserinfo")).toEqual([{ NationalCode: STUDENT.nationalCode, StudentNumber: STUDENT.number }]);
+    expect(await dev.bodiesOf("exam/getexam")).toEqual([{ State: "0", UserId: STUDENT.id }]);
   });
 
   test("a nine-digit national code is answered on the phone and nothing is sent", async ({ page, dev }) => {
@@ -23,7 +23,7 @@ test.describe("identity confirmation", () => {
     await page.getByLabel("National code").fill("001234567");
     await page.getByRole("button", { name: "Confirm" }).click();
     await expect(page.getByRole("alert")).toHaveText("The national code must have 10 digits");
-    expect(await requestsTo(dev, "User/getuserinfo")).toEqual([]);
+    expect(await dev.requestsTo("User/getuserinfo")).toEqual([]);
   });
 
   test("a refused lookup shows the server's message in Persian digits; its button returns to the fields", async ({ page, dev }) => {

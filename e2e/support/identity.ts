@@ -1,18 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type DevServer } from "../fixtures";
-
-export const STUDENT = {
-  number: "40112345",
-  nationalCode: "0012345678",
-  qrCode: "LUMENO-STUDENT-40112345",
-  id: "20000000-0000-4000-8000-000000000001",
-  firstName: "سارا",
-};
-
-interface SeenRequest {
-  readonly operation?: string;
-  readonly body?: string;
-}
+import { STUDENT } from "./demo";
 
 interface DataSet {
   readonly languages: readonly { readonly Id: string; readonly Code: string }[];
@@ -27,9 +15,14 @@ export async function openIdentityScreen(page: Page, dev: DevServer, settings: R
   await expect(page.getByRole("button", { name: "Sign in with your QR code" })).toBeVisible();
 }
 
-export async function requestsTo(dev: DevServer, operation: string): Promise<SeenRequest[]> {
-  const seen = await dev.get<SeenRequest[]>("requests");
-  return seen.filter((r) => (r.operation ?? "").toLowerCase() === operation.toLowerCase());
+/** Confirms the demo student on the identity screen (Persian texts); the sign-in is then stored. */
+export async function confirmIdentity(page: Page): Promise<Record<string, string>> {
+  const identity = page.locator('[data-route="verify-student"]');
+  await identity.getByLabel("شماره‌ی دانشجویی").fill(STUDENT.number);
+  await identity.getByLabel("کد ملی").fill(STUDENT.nationalCode);
+  await identity.getByRole("button", { name: "تأیید" }).click();
+  await expect(page.locator('[data-route="verify-student"]')).toHaveCount(0);
+  return page.evaluate(() => ({ ...localStorage }));
 }
 
 export function stored(page: Page, key: string): Promise<string | null> {
