@@ -85,7 +85,7 @@ test.describe("dashboard", () => {
     await openDashboard(page);
     await expect(page.getByRole("region", { name: "Next exam" })).toContainText("There is no exam for now");
     await expect(page.getByTestId("exam-center")).toHaveText("No exam centre chosen");
-    await expect(page.locator(".dashboard-photo img")).toHaveAttribute("src", "/assets/images/user.png");
+    await expect(page.locator(".student-card-photo img")).toHaveAttribute("src", "/assets/images/user.png");
   });
 
   test("a centre that may not be changed gives the alert dialog", async ({ page, dev }) => {

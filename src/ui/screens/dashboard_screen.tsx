@@ -8,7 +8,7 @@ import { Global } from "../../utils/global";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
 import { AlertContent } from "../components/alert_content";
-import { StudentPhoto } from "../components/student_photo";
+import { StudentCard } from "../components/student_card";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { useWillPop } from "../navigation/route_context";
 import { routes } from "../navigation/routes";
@@ -76,24 +76,10 @@ export function DashboardScreen({ env, exam, examFilePath }: { env: ScreenEnv } 
   }, [env]);
   useWillPop(quitOnBack);
 
-  const card = state.studentCard;
   return (
     <main className="dashboard">
       <img className="dashboard-banner" src="/assets/images/04.png" alt="" />
-      <header className="dashboard-card">
-        <StudentPhoto url={card.photoUrl} alt={card.name} className="dashboard-photo" />
-        <div className="dashboard-card-lines">
-          <p className="dashboard-card-name">
-            <span className="dashboard-card-label">{tr("first_name_and_last")}:</span> {card.name}
-          </p>
-          <p className="dashboard-card-line">
-            <span className="dashboard-card-label">{tr("Exam_Center")}:</span>
-            <span className="dashboard-card-value" data-testid="exam-center">
-              {card.centerName}
-            </span>
-          </p>
-        </div>
-      </header>
+      <StudentCard card={state.studentCard} className="dashboard-card" />
       <section className="dashboard-sheet">
         <div className="dashboard-sheet-content">
           <NextExamCard exam={state.nextExam} />

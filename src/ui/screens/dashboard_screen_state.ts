@@ -1,3 +1,4 @@
+import { studentCardOf, type StudentCardModel } from "../components/student_card";
 import type { SplashUriIntent } from "../../blocs/splash_bloc";
 import type { Exam } from "../../model/exam";
 import type { HoldingCenter } from "../../model/holding_center";
@@ -61,13 +62,6 @@ export interface DashboardDeps {
   readonly examFilePath?: string;
 }
 
-export interface StudentCard {
-  /** Absent: the placeholder picture is shown. */
-  readonly photoUrl: string | undefined;
-  readonly name: string;
-  readonly centerName: string;
-}
-
 export interface DashboardMenuItem {
   readonly size: number;
   readonly imagePath: string;
@@ -105,15 +99,10 @@ export class DashboardScreenState extends ScreenState {
   }
 
   /** Re-read on every redraw, so the card shows a centre changed meanwhile. */
-  get studentCard(): StudentCard {
-    const user = Global.dataUser;
-    const photo = user?.UserPictureUrl?.[0];
-    return {
-      photoUrl: photo || undefined,
-      name: `${user?.FirstName ?? ""} ${user?.LastName ?? ""}`,
-      centerName: user?.ExamHoldingCenterName ? user.ExamHoldingCenterName : tr("test"),
-    };
+  get studentCard(): StudentCardModel {
+    return studentCardOf(Global.dataUser);
   }
+
 
   itemDashboard(size: number, imagePath: string, label: string, action?: () => void): DashboardMenuItem {
     return { size, imagePath, label, action };

@@ -8,7 +8,7 @@ import { showProgressLoading } from "../../utils/progress_loading";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
 import { AlertContent } from "../components/alert_content";
-import { StudentPhoto } from "../components/student_photo";
+import { StudentCard, studentCardOf } from "../components/student_card";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { routes } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
@@ -43,27 +43,6 @@ function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
   };
 }
 
-
-function StudentCard() {
-  const user = Global.dataUser;
-  return (
-    <section className="calendar-student">
-      <StudentPhoto url={user?.UserPictureUrl?.[0]} className="calendar-photo" />
-      <div className="calendar-student-lines">
-        <p className="calendar-student-name">
-          <span className="calendar-student-label">{tr("first_name_and_last")}:</span>{" "}
-          <bdi>
-            {user?.FirstName ?? ""} {user?.LastName ?? ""}
-          </bdi>
-        </p>
-        <p className="calendar-student-centre">
-          <span className="calendar-student-label">{tr("Exam_Center")}:</span>
-          <bdi className="calendar-student-centre-name">{user?.ExamHoldingCenterName || tr("test")}</bdi>
-        </p>
-      </div>
-    </section>
-  );
-}
 
 function ExamList({ state }: { state: ExamCalendarScreenState }) {
   return (
@@ -105,7 +84,7 @@ export function ExamCalendarScreen({ env }: { env: ScreenEnv }) {
     <main className="calendar">
       <header className="calendar-top">
         <img className="calendar-banner" src="/assets/images/04.png" alt="" />
-        <StudentCard />
+        <StudentCard card={studentCardOf(Global.dataUser)} className="calendar-student" />
         <button type="button" className="calendar-close" aria-label="Close" onClick={() => env.ui.navigator.pop()}>
           <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" stroke="white" strokeWidth="2.4" strokeLinecap="round" />
