@@ -12,7 +12,7 @@ import { QrView } from "../components/qr_scanner_view";
 import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
 import { RouteContext } from "../navigation/route_context";
 import { routes } from "../navigation/routes";
-import { StudentPhoto } from "../components/student_photo";
+import { StudentCard, studentCardOf } from "../components/student_card";
 import { AlertContent, BlueButton } from "../components/alert_content";
 import type { ScreenEnv } from "../screen_env";
 import type { UiContext } from "../ui_context";
@@ -46,8 +46,6 @@ export function QrCodeScreen({ env }: { env: ScreenEnv }) {
     });
   });
 
-  const user = Global.dataUser;
-  const centre = user?.ExamHoldingCenterName;
 
   return (
     <main className="qr-screen">
@@ -58,17 +56,7 @@ export function QrCodeScreen({ env }: { env: ScreenEnv }) {
             <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
           </svg>
         </button>
-        <div className="qr-screen-student">
-          <StudentPhoto url={user?.UserPictureUrl?.[0]} className="qr-screen-photo" />
-          <div className="qr-screen-student-lines">
-            <p>
-              {tr("first_name_and_last")}: {user?.FirstName} {user?.LastName}
-            </p>
-            <p>
-              {tr("Exam_Center")}: {centre === undefined || centre === "" ? tr("test") : centre}
-            </p>
-          </div>
-        </div>
+        <StudentCard card={studentCardOf(Global.dataUser)} className="qr-screen-student" />
       </header>
       <section className="qr-screen-panel">
         {state.body === "scanner" && <ScannerBody env={env} state={state} />}
