@@ -26,7 +26,7 @@ test.describe("exam QR code", () => {
     await context.grantPermissions(["camera"]);
     await watchCamera(page);
     await openQrScreen(page);
-    await expect(page.getByText("Exam centre: دانشگاه تهران - پردیس فنی")).toBeVisible();
+    await expect(page.locator('[data-route="qr-code"]').getByText("Exam centre: دانشگاه تهران - پردیس فنی")).toBeVisible();
     await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText("Lesson : General Mathematics ۱")).toBeVisible();
     await expect(page.getByRole("button", { name: "Enter the exam" })).toBeEnabled();

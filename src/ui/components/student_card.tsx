@@ -29,7 +29,7 @@ export function StudentCard({ card, className }: { card: StudentCardModel; class
           <span className="student-card-label">{tr("first_name_and_last")}:</span> <bdi>{card.name}</bdi>
         </p>
         <p className="student-card-line">
-          <span className="student-card-label">{tr("Exam_Center")}:</span>
+          <span className="student-card-label">{tr("Exam_Center")}:</span>{" "}
           <bdi className="student-card-value" data-testid="exam-center">
             {card.centerName}
           </bdi>
