@@ -7,7 +7,7 @@ import type { Unsubscribe } from "../platform/subscription";
 import type { ApplicationRepository } from "../repository/application_repository";
 import { downloadFile as downloadQuestionFile, type DownloadDeps } from "../repository/question_file";
 import type { UserInfoRepository } from "../repository/user_info_repository";
-import { Global, PrefKeys } from "../utils/global";
+import { Global, PrefKeys, storeSignIn } from "../utils/global";
 import { log } from "../utils/log";
 import { AppError, valueOrNothing, type Result } from "../utils/result";
 import { MissingValue, required } from "./missing_value";
@@ -316,18 +316,7 @@ export class SplashBloc {
 
   /** Stores the session's student and language; an absent value removes its key. */
   async setInfo(): Promise<void> {
-    const user = required(Global.dataUser, "the student");
-    const entries: [string, string | undefined][] = [
-      [PrefKeys.nationalCode, user.NationalCode],
-      [PrefKeys.studentNumber, user.StudentNumber],
-      [PrefKeys.confirmedUserPhoneNumber, Global.tempUserConfirmedPhoneNumber],
-      [PrefKeys.selectedLang, Global.selectedLang],
-      [PrefKeys.langId, Global.langId],
-    ];
-    for (const [key, value] of entries) {
-      if (value === undefined) await this.deps.preferences.remove(key);
-      else await this.deps.preferences.set(key, value);
-    }
+    await storeSignIn(this.deps.preferences, required(Global.dataUser, "the student"));
   }
 
   /** Signs the student in by the personal code of a start link. */

@@ -64,6 +64,24 @@ export async function isSignedIn(prefs: PreferencesStore): Promise<boolean> {
   return values.every((v) => v !== undefined);
 }
 
+/**
+ * Stores the signed-in student for the next start, in this order; a value that is absent
+ * removes its key.
+ */
+export async function storeSignIn(prefs: PreferencesStore, user: User | undefined): Promise<void> {
+  const entries: readonly [string, string | undefined][] = [
+    [PrefKeys.nationalCode, user?.NationalCode],
+    [PrefKeys.studentNumber, user?.StudentNumber],
+    [PrefKeys.confirmedUserPhoneNumber, Global.tempUserConfirmedPhoneNumber],
+    [PrefKeys.selectedLang, Global.selectedLang],
+    [PrefKeys.langId, Global.langId],
+  ];
+  for (const [key, value] of entries) {
+    if (value === undefined) await prefs.remove(key);
+    else await prefs.set(key, value);
+  }
+}
+
 /** The interface locale of the application root; a change rebuilds every page in its direction. */
 export class AppModel {
   private readonly listeners = new Set<() => void>();

@@ -4,7 +4,7 @@ import type { PreferencesStore } from "../../platform/preferences";
 import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { EnglishToPersian } from "../../utils/english_to_persian";
-import { Global, PrefKeys } from "../../utils/global";
+import { Global, storeSignIn } from "../../utils/global";
 import { log } from "../../utils/log";
 import { PersianToEnglish } from "../../utils/persian_to_english";
 import type { AppError, Result } from "../../utils/result";
@@ -187,20 +187,8 @@ export class Verify2StudentScreenState extends ScreenState {
     }
   }
 
-  /** Writes the sign-in in this order; a value that is absent removes its key. */
   async setInfo(): Promise<void> {
-    const user = Global.dataUser;
-    const entries: readonly [string, string | undefined][] = [
-      [PrefKeys.nationalCode, user?.NationalCode],
-      [PrefKeys.studentNumber, user?.StudentNumber],
-      [PrefKeys.confirmedUserPhoneNumber, Global.tempUserConfirmedPhoneNumber],
-      [PrefKeys.selectedLang, Global.selectedLang],
-      [PrefKeys.langId, Global.langId],
-    ];
-    for (const [key, value] of entries) {
-      if (value === undefined) await this.deps.preferences.remove(key);
-      else await this.deps.preferences.set(key, value);
-    }
+    await storeSignIn(this.deps.preferences, Global.dataUser);
   }
 
   errorDialog(message: string): void {
