@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
@@ -21,6 +22,17 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   { files: ["src/**/*.{ts,tsx}"], languageOptions: { globals: { ...globals.browser } } },
+  {
+    // Type-only imports count too: a cycle of types still ties the modules' design together.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }] },
+  },
   {
     // Playwright fixtures take an empty pattern and call `use`, which is not React's hook.
     files: ["e2e/**/*.ts"],

@@ -4,7 +4,7 @@ import type { AppServices } from "./services";
 import { attachBackKey } from "./ui/navigation/back_key";
 import { Navigator } from "./ui/navigation/navigator";
 import { NavigatorView } from "./ui/navigation/navigator_view";
-import { routes } from "./ui/navigation/routes";
+import { createRoutes } from "./ui/navigation/create_routes";
 import { Overlay } from "./ui/overlay";
 import { OverlayView } from "./ui/overlay_view";
 import type { ScreenEnv } from "./ui/screen_env";
@@ -21,11 +21,18 @@ export interface RootProps {
 
 /** The application root: title, theme, locale and direction, the root stack and its overlay. */
 export function VelmoraApplication({ services, restartRoot, quit }: RootProps) {
-  const [ui] = useState<UiContext>(() => ({
-    navigator: new Navigator(),
-    overlay: new Overlay(),
-    appModel: new AppModel(Global.selectedLang),
-  }));
+  const [env] = useState<ScreenEnv>(() => {
+    const ui: UiContext = { navigator: new Navigator(), overlay: new Overlay(), appModel: new AppModel(Global.selectedLang) };
+    const env: ScreenEnv = {
+      services,
+      ui,
+      restartRoot,
+      quit,
+      routes: createRoutes((shellEnv) => <MyLumenoApplication env={shellEnv} />, () => env),
+    };
+    return env;
+  });
+  const { ui } = env;
   const locale = useSyncExternalStore(ui.appModel.subscribe, () => ui.appModel.locale);
   const dir = textDirection(locale);
 
@@ -36,12 +43,11 @@ export function VelmoraApplication({ services, restartRoot, quit }: RootProps) {
   }, [locale, dir]);
 
   useEffect(() => {
-    const env: ScreenEnv = { services, ui, restartRoot, quit };
     if (ui.navigator.routes.length === 0) {
-      void ui.navigator.push(routes.home(env));
+      void ui.navigator.push(env.routes.home());
     }
-    return attachBackKey(ui.navigator, quit);
-  }, [services, ui, restartRoot, quit]);
+    return attachBackKey(ui.navigator, env.quit);
+  }, [env, ui]);
 
   return (
     <div className="app-root" dir={dir} lang={locale}>
@@ -61,7 +67,7 @@ export function MyLumenoApplication({ env }: { env: ScreenEnv }) {
         hostLookup: platform.hostLookup,
         deviceIntegrity: platform.deviceIntegrity,
         probe: settings.startupProbe,
-        openSplash: () => void env.ui.navigator.pushReplacement(routes.splash(env)),
+        openSplash: () => void env.ui.navigator.pushReplacement(env.routes.splash()),
       }),
     (s) => s.start(),
   );

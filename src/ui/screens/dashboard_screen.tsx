@@ -11,17 +11,11 @@ import { AlertContent } from "../components/alert_content";
 import { StudentCard } from "../components/student_card";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { useWillPop } from "../navigation/route_context";
-import { routes } from "../navigation/routes";
+import type { DashboardArgs } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import { DashboardScreenState, type DashboardDeps, type DashboardMenuItem } from "./dashboard_screen_state";
 import "./dashboard_screen.css";
-
-export interface DashboardArgs {
-  /** An exam handed over by the start link, opened once the first frame is drawn. */
-  readonly exam?: Exam;
-  readonly examFilePath?: string;
-}
 
 function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
   const { services, ui } = env;
@@ -30,11 +24,11 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
     navigator: ui.navigator,
     appModel: ui.appModel,
     routes: {
-      examCalendar: () => routes.examCalendar(env),
-      qrCode: () => routes.qrCode(env),
-      changeCenter: (centers) => routes.changeCenter(env, centers),
-      exam: (examArgs) => routes.exam(env, examArgs),
-      home: () => routes.home(env),
+      examCalendar: () => env.routes.examCalendar(),
+      qrCode: () => env.routes.qrCode(),
+      changeCenter: (centers) => env.routes.changeCenter(centers),
+      exam: (examArgs) => env.routes.exam(examArgs),
+      home: () => env.routes.home(),
     },
     feedback: {
       showLoading: (message) => showLoading(ui, message),

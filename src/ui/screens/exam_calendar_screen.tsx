@@ -10,7 +10,6 @@ import { MyButton } from "../components/buttons";
 import { AlertContent } from "../components/alert_content";
 import { StudentCard, studentCardOf } from "../components/student_card";
 import { showSlideUpDialog } from "../navigation/dialogs";
-import { routes } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import { ExamCalendarScreenState, type ExamCalendarDeps } from "./exam_calendar_screen_state";
@@ -37,8 +36,8 @@ function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
         ), { name: "permission" }),
       showProgressLoading: (message, progress) => showProgressLoading(ui, message, progress),
       closeTop: () => ui.navigator.pop(),
-      openExam: (exam, filePath) => void ui.navigator.pushReplacement(routes.exam(env, { exam, filePath })),
-      openAnswer: (exam) => void ui.navigator.pushReplacement(routes.answer(env, exam)),
+      openExam: (exam, filePath) => void ui.navigator.pushReplacement(env.routes.exam({ exam, filePath })),
+      openAnswer: (exam) => void ui.navigator.pushReplacement(env.routes.answer(exam)),
     },
   };
 }

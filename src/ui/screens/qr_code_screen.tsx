@@ -11,7 +11,6 @@ import { MyButton } from "../components/buttons";
 import { QrView } from "../components/qr_scanner_view";
 import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
 import { RouteContext } from "../navigation/route_context";
-import { routes } from "../navigation/routes";
 import { StudentCard, studentCardOf } from "../components/student_card";
 import { AlertContent, BlueButton } from "../components/alert_content";
 import type { ScreenEnv } from "../screen_env";
@@ -41,8 +40,8 @@ export function QrCodeScreen({ env }: { env: ScreenEnv }) {
       showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
       showAlert: (message) => showAlert(ui, message),
       showPermissionDialog: (message) => showPermissionDialog(ui, message),
-      openExam: (exam, filePath) => void ui.navigator.pushReplacement(routes.exam(env, { exam, filePath })),
-      openAnswer: (exam) => void ui.navigator.pushReplacement(routes.answer(env, exam)),
+      openExam: (exam, filePath) => void ui.navigator.pushReplacement(env.routes.exam({ exam, filePath })),
+      openAnswer: (exam) => void ui.navigator.pushReplacement(env.routes.answer(exam)),
     });
   });
 

@@ -11,7 +11,6 @@ import { AlertContent } from "../components/alert_content";
 import { MyButton } from "../components/buttons";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import { useWillPop } from "../navigation/route_context";
-import { routes } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import { SplashScreenState } from "./splash_screen_state";
@@ -46,8 +45,8 @@ function createState(env: ScreenEnv): SplashScreenState {
         willPop: () => false,
       }),
     closeTopRoute: () => ui.navigator.pop(),
-    openLogin: () => void ui.navigator.push(routes.login(env)),
-    replaceByDashboard: (args) => void ui.navigator.pushReplacement(routes.dashboard(env, args ?? {})),
+    openLogin: () => void ui.navigator.push(env.routes.login()),
+    replaceByDashboard: (args) => void ui.navigator.pushReplacement(env.routes.dashboard(args ?? {})),
   });
 }
 

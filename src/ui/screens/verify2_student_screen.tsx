@@ -8,7 +8,6 @@ import { useKeyboardVisible } from "../components/keyboard";
 import { QrView } from "../components/qr_scanner_view";
 import { modalRoute } from "../navigation/navigator";
 import { useWillPop } from "../navigation/route_context";
-import { routes } from "../navigation/routes";
 import { AlertContent, BlueButton } from "../components/alert_content";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
@@ -132,8 +131,8 @@ export function Verify2StudentScreen({ env }: { env: ScreenEnv }) {
         showLoading: (message) => showLoading(env.ui, message),
         showSnackBar: (message) => CustomSnackBar.showSnackBar(message, env.ui),
         dismissKeyboard,
-        dashboardRoute: () => routes.dashboard(env),
-        homeRoute: () => routes.home(env),
+        dashboardRoute: () => env.routes.dashboard(),
+        homeRoute: () => env.routes.home(),
       }),
   );
   useWillPop(state.onWillPop);

@@ -8,7 +8,6 @@ import { MyButton } from "../components/buttons";
 import { useKeyboardVisible } from "../components/keyboard";
 import { PinCodeTextField } from "../components/pin_code_text_field";
 import { denySeparators } from "../components/pin_code_text_field_state";
-import { routes } from "../navigation/routes";
 import { RouteContext } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
@@ -34,7 +33,7 @@ export function VerifySmsScreen({ env, phoneNumber }: { env: ScreenEnv; phoneNum
         showLoading: (message) => showLoading(ui, message),
         closeLoading: () => ui.navigator.pop(),
         showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-        replaceByIdentity: () => void ui.navigator.pushReplacement(routes.verify2Student(env)),
+        replaceByIdentity: () => void ui.navigator.pushReplacement(env.routes.verify2Student()),
         // This very screen, even if something was opened above it meanwhile.
         closeScreen: () => {
           if (route) ui.navigator.removeRoute(route);
@@ -52,7 +51,7 @@ export function VerifySmsScreen({ env, phoneNumber }: { env: ScreenEnv; phoneNum
   return (
     <main className="sign-in-page verify-sms-screen">
       <div className="sign-in-top">
-        <CloseButton onClose={() => void ui.navigator.pushReplacement(routes.home(env))} />
+        <CloseButton onClose={() => void ui.navigator.pushReplacement(env.routes.home())} />
       </div>
       <header className="sign-in-header">
         <h1 className="sign-in-title">{tr("Lumeno")}</h1>

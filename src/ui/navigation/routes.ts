@@ -1,0 +1,30 @@
+import type { Exam } from "../../model/exam";
+import type { HoldingCenter } from "../../model/holding_center";
+import type { Route } from "./navigator";
+
+/** An exam handed over by the start link, opened by the dashboard once its first frame is drawn. */
+export interface DashboardArgs {
+  readonly exam?: Exam;
+  readonly examFilePath?: string;
+}
+
+export interface ExamArgs {
+  readonly exam: Exam;
+  readonly filePath: string;
+}
+
+/** Every page of the app, by name; screens set their own back-key handling with `useWillPop`. */
+export interface Routes {
+  /** The start-up shell "/": tests the network and runs the splash flow again. */
+  home(): Route;
+  splash(): Route;
+  login(): Route;
+  verifySms(phoneNumber: string): Route;
+  verify2Student(): Route;
+  dashboard(args?: DashboardArgs): Route;
+  examCalendar(): Route;
+  qrCode(): Route;
+  changeCenter(centers: readonly (HoldingCenter | null)[]): Route;
+  exam(args: ExamArgs): Route;
+  answer(exam: Exam): Route;
+}
