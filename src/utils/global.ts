@@ -14,11 +14,11 @@ export const BACKGROUND_SCREENSHOT_FILE_TYPE_ID = "1178753a-6f12-4c89-bc69-5cf84
 
 /** The process-wide session state. Plain fields, read and written on the one UI event loop. */
 export class Global {
-  static token = "";
-  static selectedLang = "en";
+  static token: string;
+  static selectedLang: string;
   static langId: string | undefined;
   static initData: (Language | null)[] | undefined;
-  static dictionaryList: (LanguageDictionary | null)[] = [];
+  static dictionaryList: (LanguageDictionary | null)[];
   static tempDic: TempDic | undefined;
   static setting: (Setting | null)[] | undefined;
   static dataUser: User | undefined;
@@ -27,17 +27,49 @@ export class Global {
   static tempUserConfirmedPhoneNumber: string | undefined;
   static examId: string | undefined;
   static notifExamId: string | undefined;
-  static isTakingExam = false;
-  static canRecordVoice = true;
-  static canSendScreen = false;
-  static startedVideo = false;
-  static isScreenOff = false;
-  static on = false;
-  static source: ReadonlyMap<ConnectionType, boolean> = new Map([["none", false]]);
-  static selfieId = SELFIE_FILE_TYPE_ID;
-  static screenShotId = SCREENSHOT_FILE_TYPE_ID;
+  static isTakingExam: boolean;
+  static canRecordVoice: boolean;
+  static canSendScreen: boolean;
+  static startedVideo: boolean;
+  static isScreenOff: boolean;
+  static on: boolean;
+  static source: ReadonlyMap<ConnectionType, boolean>;
+  static selfieId: string;
+  static screenShotId: string;
   static screenWidth: number | undefined;
   static screenHeight: number | undefined;
+
+  /** Puts every field back to its value at start; the class itself starts from here. */
+  static resetSession(): void {
+    Global.token = "";
+    Global.selectedLang = "en";
+    Global.langId = undefined;
+    Global.initData = undefined;
+    Global.dictionaryList = [];
+    Global.tempDic = undefined;
+    Global.setting = undefined;
+    Global.dataUser = undefined;
+    Global.exams = undefined;
+    Global.userConfirmedPhoneNumber = undefined;
+    Global.tempUserConfirmedPhoneNumber = undefined;
+    Global.examId = undefined;
+    Global.notifExamId = undefined;
+    Global.isTakingExam = false;
+    Global.canRecordVoice = true;
+    Global.canSendScreen = false;
+    Global.startedVideo = false;
+    Global.isScreenOff = false;
+    Global.on = false;
+    Global.source = new Map([["none", false]]);
+    Global.selfieId = SELFIE_FILE_TYPE_ID;
+    Global.screenShotId = SCREENSHOT_FILE_TYPE_ID;
+    Global.screenWidth = undefined;
+    Global.screenHeight = undefined;
+  }
+
+  static {
+    Global.resetSession();
+  }
 
   /** The meeting server address of the first "VideoCallDomain" setting, or "". */
   static getVideoChatJitsiUrl(): string {
