@@ -17,6 +17,8 @@ const TAG = "login";
 export const GENERIC_ERROR = "An error occurred. Please try again in a few minutes";
 export const WRONG_NUMBER = "Enter the mobile number correctly";
 export const MOBILE_LENGTH = 10;
+/** The wait text until the chosen language's dictionary is in. */
+export const PLEASE_WAIT = "Please wait";
 
 const MOBILE_FORMATTERS = [denySeparators, lengthLimit(MOBILE_LENGTH)];
 
@@ -56,6 +58,8 @@ export class LoginScreenState extends ScreenState {
   languageId = "";
   appModel: AppModel | undefined;
   private pressing = false;
+  /** The text of this screen's open loading dialog. */
+  private loadingMessage: string | undefined;
 
   constructor(private readonly deps: LoginScreenDeps) {
     super();
@@ -96,10 +100,13 @@ export class LoginScreenState extends ScreenState {
     }
     this.appModel = this.deps.appModel;
     this.pressing = true;
+    this.showLoading(PLEASE_WAIT);
     try {
       await this.getLanguageDictionary(this.languageId);
     } finally {
       this.pressing = false;
+      // Roads that leave this screen close the dialog before they move; the others end here.
+      this.closeLoading();
     }
   };
 
@@ -137,9 +144,9 @@ export class LoginScreenState extends ScreenState {
       return;
     }
 
-    this.deps.showLoading(tr("Please_wait"));
+    this.showLoading(tr("Please_wait"));
     const reply = await this.deps.getVerificationCode(phoneNumber);
-    this.deps.closeLoading();
+    this.closeLoading();
     if (!this.mounted) return;
     if (reply === undefined) {
       this.deps.showSnackBar(GENERIC_ERROR);
@@ -161,10 +168,27 @@ export class LoginScreenState extends ScreenState {
 
   /** Mobile entry off, or no SMS step: straight on to identity confirmation. */
   private goToIdentity(phoneNumber: string): void {
+    // Closed first: the replacement takes the topmost route, which must be this screen.
+    this.closeLoading();
     this.keepLanguage();
     this.appModel?.changeDirection(this.languageCode);
     Global.tempUserConfirmedPhoneNumber = phoneNumber;
     this.deps.replaceByIdentity();
+  }
+
+  /** Opens the loading dialog, or swaps the open one for one in the language just loaded. */
+  private showLoading(message: string): void {
+    if (this.loadingMessage === message) return;
+    this.closeLoading();
+    this.loadingMessage = message;
+    this.deps.showLoading(message);
+  }
+
+  /** Closes this screen's loading dialog if one is open: closing pops the topmost route, so never twice. */
+  private closeLoading(): void {
+    if (this.loadingMessage === undefined) return;
+    this.loadingMessage = undefined;
+    this.deps.closeLoading();
   }
 
   private keepLanguage(): void {
