@@ -49,6 +49,35 @@ test.describe("login screen", () => {
     await expect(page.getByLabel("Mobile number")).toHaveValue("۹۱۲۳۴۵۶۷۸۹");
   });
 
+  test("the loading dialog shows from the tap, then in the chosen language while the code is sent", async ({ page, dev }) => {
+    // Slow replies keep each wait on screen long enough to be seen.
+    await dev.post("data", { override: { [DICTIONARY]: { delayMs: 1500 }, [SEND_SMS]: { delayMs: 1500 } } });
+    await openLogin(page);
+    await choosePersian(page);
+    await page.getByLabel("Mobile number").fill("9123456789");
+    await page.getByRole("button", { name: "Login" }).click();
+    const loading = page.locator('[data-route="loading"]');
+    await expect(loading).toHaveText("Please wait");
+    await expect(loading).toHaveText("لطفاً صبر کنید");
+    await expect(loading).toHaveCount(1);
+    await expect(page.locator('[data-route="verify-sms"]')).toBeVisible();
+    await expect(loading).toHaveCount(0);
+    // Closed exactly once: the login screen is still below the SMS screen.
+    await page.goBack();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  });
+
+  test("a server message in the other script keeps its own direction in the snack bar", async ({ page, dev }) => {
+    await dev.post("data", { override: { [SEND_SMS]: { body: { Success: false, Exception: "کد صحیح نیست." } } } });
+    await openLogin(page);
+    await page.getByLabel("Mobile number").fill("9123456789");
+    await page.getByRole("button", { name: "Login" }).click();
+    const message = page.getByRole("alert").locator(".snackbar-message");
+    await expect(message).toHaveText("کد صحیح نیست.");
+    await expect(message).toHaveCSS("direction", "rtl");
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  });
+
   test("nine digits give the message and no SMS request; the field takes ten at most", async ({ page, dev }) => {
     await openLogin(page);
     const field = page.getByLabel("Mobile number");
@@ -86,6 +115,7 @@ test.describe("login screen", () => {
     await page.getByRole("button", { name: "Login" }).click();
     await expect(page.getByRole("alert")).toHaveText("An error occurred. Please try again in a few minutes");
     await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
     expect(await dev.bodiesOf(DICTIONARY)).toHaveLength(1);
     expect(await dev.bodiesOf(SEND_SMS)).toEqual([]);
   });

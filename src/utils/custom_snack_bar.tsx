@@ -33,7 +33,10 @@ export class Flushbar {
           <circle cx="12" cy="12" r="10" fill="none" stroke="white" strokeWidth="2" />
           <path d="M12 10.5v6M12 7.2v.1" stroke="white" strokeWidth="2.4" strokeLinecap="round" />
         </svg>
-        <span className="snackbar-message">{this.message}</span>
+        {/* A server's message may be in the other script than the page; it keeps its own direction. */}
+        <span className="snackbar-message" dir="auto">
+          {this.message}
+        </span>
       </div>
     ));
     this.move("appearing", ANIMATION_MS, () => this.move("showing", SHOWN_MS, () => this.dismiss()));
