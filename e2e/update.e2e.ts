@@ -18,9 +18,8 @@ test.describe("update check", () => {
     await expect(dialog.getByRole("button", { name: "Update" })).toBeVisible();
     expect(await count(dev, "setting/getsetting")).toBe(0);
 
-    // Neither a tap outside nor Update (no store on a desktop browser) closes it.
+    // A tap outside does not close it.
     await page.mouse.click(8, 8);
-    await dialog.getByRole("button", { name: "Update" }).click();
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole("button", { name: "OK" }).click();
@@ -41,6 +40,48 @@ test.describe("update check", () => {
     await page.goBack();
     await expect(page.locator("#root")).toBeEmpty();
   });
+
+  test("in a browser, a forced update's Update opens the download page and the dialog stays", async ({ page, context, dev }) => {
+    await dev.post("data", { version: { VersionNumber: "1.4.0", IsForceUpdate: true } });
+    await page.goto("/");
+    const dialog = page.locator('[data-route="update"]');
+    const opened = context.waitForEvent("page");
+    await dialog.getByRole("button", { name: "Update" }).click();
+    const download = await opened;
+    await expect.poll(() => download.url()).toBe(`${SERVER}/download`);
+    await download.close();
+    await expect(dialog.getByText(NOTICE)).toBeVisible();
+  });
+
+  test("in a browser, a download page on the app's own origin reloads the app instead", async ({ page, context, dev, baseURL }) => {
+    await dev.post("data", { version: { VersionNumber: "1.4.0", IsForceUpdate: true, VersionPath: `${baseURL}/` } });
+    await page.goto("/");
+    const dialog = page.locator('[data-route="update"]');
+    await expect(dialog.getByText(NOTICE)).toBeVisible();
+    const reloaded = page.waitForEvent("load");
+    await dialog.getByRole("button", { name: "Update" }).click();
+    await reloaded;
+    expect(context.pages()).toHaveLength(1);
+    // This build is still the old one, so the new start asks again.
+    await expect(dialog.getByText(NOTICE)).toBeVisible();
+    expect(await count(dev, "auth/gettoken")).toBe(2);
+  });
+
+  for (const address of ["market://details?id=app.lumeno", "ftp://127.0.0.1/lumeno.apk", ""]) {
+    test(`in a browser, Update does not open "${address}" and logs it`, async ({ page, context, dev }) => {
+      await dev.post("data", { version: { VersionNumber: "1.4.0", IsForceUpdate: true, VersionPath: address } });
+      const logged: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().startsWith("[Update] Could not")) logged.push(message.text());
+      });
+      await page.goto("/");
+      const dialog = page.locator('[data-route="update"]');
+      await dialog.getByRole("button", { name: "Update" }).click();
+      await expect.poll(() => logged).toEqual([`[Update] Could not launch ${address}`]);
+      await expect(dialog.getByText(NOTICE)).toBeVisible();
+      expect(context.pages()).toHaveLength(1);
+    });
+  }
 
   test("a second start within 30 minutes takes the version from the cache", async ({ page, dev }) => {
     await page.goto("/");

@@ -34,11 +34,17 @@ export function visibility(data: VersionData): ReactNode {
   return <p className="update-notice">A new version is available, Please update your application</p>;
 }
 
-/** The `Update` button: the download page on a phone; elsewhere there is nothing to install. */
+// A browser off the phones has no store to take a store address.
+const WEB_ADDRESS = /^https?:/i;
+
+/** The `Update` button: the download page, or a store on a phone; the dialog stays. */
 export function download(context: UpdateDialogContext, data: VersionData): ReactNode {
   const onClick = async () => {
-    if (context.os !== "android" && context.os !== "ios") return;
-    const opened = await openPage(data.VersionPath ?? "", context.urlOpener);
+    const address = data.VersionPath ?? "";
+    const opened =
+      context.os === "other" && !WEB_ADDRESS.test(address.trim())
+        ? fail(`Could not launch ${address}`)
+        : await openPage(address, context.urlOpener);
     if (!opened.ok) log("Update", opened.error.message ?? "");
   };
   return (
