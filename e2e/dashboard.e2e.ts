@@ -30,8 +30,10 @@ async function writeDocuments(page: Page, files: Record<string, string>): Promis
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle("documents", { create: true });
     for (const [path, text] of Object.entries(entries)) {
-      const [folder, name] = path.split("/") as [string, string];
-      const dir = await documents.getDirectoryHandle(folder, { create: true });
+      const folders = path.split("/");
+      const name = folders.pop() as string;
+      let dir = documents;
+      for (const folder of folders) dir = await dir.getDirectoryHandle(folder, { create: true });
       const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
       await writable.write(text);
       await writable.close();
@@ -39,12 +41,18 @@ async function writeDocuments(page: Page, files: Record<string, string>): Promis
   }, files);
 }
 
+/** The files under one folder of the documents directory, sub-folders included, as paths inside it. */
 async function listDocuments(page: Page, folder: string): Promise<string[]> {
   return page.evaluate(async (name) => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
-    const dir = await documents.getDirectoryHandle(name);
     const out: string[] = [];
-    for await (const key of dir.keys()) out.push(key);
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [key, entry] of dir.entries()) {
+        if (entry.kind === "file") out.push(prefix + key);
+        else await walk(entry as FileSystemDirectoryHandle, `${prefix}${key}/`);
+      }
+    };
+    await walk(await documents.getDirectoryHandle(name), "");
     return out.sort();
   }, folder);
 }
@@ -135,6 +143,22 @@ test.describe("dashboard", () => {
 
     await expect.poll(() => listDocuments(page, "offlineselfie")).toEqual([]);
     await expect.poll(() => listDocuments(page, "offline")).toEqual([]);
+  });
+
+  test("an image in a sub-folder of the selfie folder is sent with the selfie file type, then deleted", async ({ page, context, dev }) => {
+    await openDashboard(page);
+    await context.setOffline(true);
+    const name = `${EXAM_ID.math}++2024-05-01 10.01.00.jpg`;
+    await writeDocuments(page, { [`offlineselfie/2024-05-01/${name}`]: "selfie" });
+    expect(await listDocuments(page, "offlineselfie")).toEqual([`2024-05-01/${name}`]);
+
+    await context.setOffline(false);
+    await expect.poll(() => dev.get<Upload[]>("uploads").then((u) => u.length)).toBe(1);
+    const [upload] = await dev.get<Upload[]>("uploads");
+    expect(upload?.kind).toBe("offlineSelfie");
+    expect(upload?.fields).toMatchObject({ FileTypeId: OFFLINE_SELFIE, ExamId: EXAM_ID.math, UserId: STUDENT.id, StudentNumber: STUDENT.number });
+    expect(upload?.file.filename).toBe(name);
+    await expect.poll(() => listDocuments(page, "offlineselfie")).toEqual([]);
   });
 
   test("an image whose upload is not accepted stays and is sent again on the next connection", async ({ page, context, dev }) => {

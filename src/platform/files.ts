@@ -1,3 +1,4 @@
+import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
 
 /**
@@ -8,9 +9,16 @@ export interface FileSystem {
   readFile(path: string): Promise<Result<Blob>>;
   writeFile(path: string, data: Blob | ArrayBuffer | Uint8Array | string): Promise<Result<void>>;
   exists(path: string): Promise<boolean>;
-  /** Full paths of the files directly inside `dir`; empty when it does not exist. */
-  list(dir: string): Promise<string[]>;
+  /**
+   * Full paths of the files inside `dir`, sorted; with `recursive`, those in its sub-folders too.
+   * Empty when `dir` does not exist.
+   */
+  list(dir: string, options?: ListOptions): Promise<string[]>;
   delete(path: string): Promise<Result<void>>;
+}
+
+export interface ListOptions {
+  readonly recursive?: boolean;
 }
 
 export interface Directories {
@@ -42,6 +50,13 @@ function toBlob(data: Blob | ArrayBuffer | Uint8Array | string): Blob {
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+async function collect(dir: FileSystemDirectoryHandle, prefix: string, recursive: boolean, out: string[]): Promise<void> {
+  for await (const [name, entry] of dir.entries()) {
+    if (entry.kind === "file") out.push(prefix + name);
+    else if (recursive) await collect(entry as FileSystemDirectoryHandle, `${prefix}${name}/`, true, out);
+  }
 }
 
 /** The Origin Private File System, one folder per directory root. */
@@ -88,14 +103,13 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async list(dir: string): Promise<string[]> {
+  async list(dir: string, options: ListOptions = {}): Promise<string[]> {
     try {
-      const handle = await this.dir(segments(dir), false);
       const out: string[] = [];
-      const prefix = dir.endsWith("/") ? dir : `${dir}/`;
-      for await (const [name, entry] of handle.entries()) if (entry.kind === "file") out.push(prefix + name);
+      await collect(await this.dir(segments(dir), false), dir.endsWith("/") ? dir : `${dir}/`, options.recursive === true, out);
       return out.sort();
-    } catch {
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === "NotFoundError")) log("files", "cannot list", dir, describe(e));
       return [];
     }
   }
@@ -127,9 +141,10 @@ export class MemoryFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
     return this.files.has(path);
   }
-  async list(dir: string): Promise<string[]> {
+  async list(dir: string, options: ListOptions = {}): Promise<string[]> {
     const prefix = dir.endsWith("/") ? dir : `${dir}/`;
-    return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/")).sort();
+    const inside = (p: string) => p.startsWith(prefix) && (options.recursive === true || !p.slice(prefix.length).includes("/"));
+    return [...this.files.keys()].filter(inside).sort();
   }
   async delete(path: string): Promise<Result<void>> {
     return this.files.delete(path) ? ok(undefined) : fail(`cannot delete ${path}`);
