@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { bool, record, text } from "../../model/decode";
 import { MemoryFileSystem } from "../../platform/files";
 import { Global } from "../../utils/global";
 import { setLogSink, type LogSink } from "../../utils/log";
 import { ApiProvider } from "./api_provider";
+import { cacheFor } from "./operation";
 import { cacheKey, ResponseCache } from "./response_cache";
 import { startRecordingServer, testContext, type RecordingServer } from "./test_support";
 
@@ -26,6 +28,9 @@ afterEach(() => {
 });
 
 const MINUTE = 60 * 1000;
+/** The record of the echoing server's replies. */
+const echoed = record({ Success: bool, Echo: text });
+const cached = (maxAgeMs: number) => cacheFor(maxAgeMs, echoed);
 
 describe("bearer header", () => {
   it("is empty before a token exists", async () => {
@@ -59,7 +64,7 @@ describe("response cache", () => {
   it("answers from the cache inside the maximum age and asks again once it is reached", async () => {
     const c = clock();
     const http = testContext(server.baseUrl, { now: c.now }).http;
-    const post = () => new ApiProvider(http).postJson("setting/getsetting", { Name: "" }, { logTag: "setting", maxAgeMs: 5 * MINUTE });
+    const post = () => new ApiProvider(http).postJson("setting/getsetting", { Name: "" }, { logTag: "setting", cache: cached(5 * MINUTE) });
 
     const first = await post();
     c.t += 5 * MINUTE - 1;
@@ -74,7 +79,7 @@ describe("response cache", () => {
 
   it("never serves a request sent without a maximum age", async () => {
     const http = testContext(server.baseUrl).http;
-    await new ApiProvider(http).postJson("exam/getexam", { State: "0" }, { logTag: "exams", maxAgeMs: MINUTE });
+    await new ApiProvider(http).postJson("exam/getexam", { State: "0" }, { logTag: "exams", cache: cached(MINUTE) });
     await new ApiProvider(http).postJson("exam/getexam", { State: "0" }, { logTag: "exams" });
     await new ApiProvider(http).postJson("exam/getexam", { State: "0" }, { logTag: "exams" });
     expect(server.requests).toHaveLength(3);
@@ -82,7 +87,7 @@ describe("response cache", () => {
 
   it("keeps different bodies and paths apart", async () => {
     const http = testContext(server.baseUrl).http;
-    const post = (path: string, body: object) => new ApiProvider(http).postJson(path, body, { logTag: "d", maxAgeMs: MINUTE });
+    const post = (path: string, body: object) => new ApiProvider(http).postJson(path, body, { logTag: "d", cache: cached(MINUTE) });
     const en = await post("Language/getLanguagedictionary", { LanguageId: "en", Key: "" });
     const fa = await post("Language/getLanguagedictionary", { LanguageId: "fa", Key: "" });
     await post("Language/other", { LanguageId: "en", Key: "" });
@@ -100,22 +105,42 @@ describe("response cache", () => {
     ["a status other than 200", { status: 204, body: "" }],
     ["a refusal", { status: 200, body: JSON.stringify({ Success: false, Exception: "busy" }) }],
     ["a body that is not JSON", { status: 200, body: "<html>" }],
+    ["an accepted reply with a key of the wrong type", { status: 200, body: JSON.stringify({ Success: true, Echo: 5 }) }],
   ])("does not keep %s, so a retry asks the server again", async (_name, reply) => {
     server.respond(() => reply);
-    const http = testContext(server.baseUrl).http;
-    await new ApiProvider(http).postJson("setting/getsetting", {}, { logTag: "s", maxAgeMs: MINUTE });
-    await new ApiProvider(http).postJson("setting/getsetting", {}, { logTag: "s", maxAgeMs: MINUTE });
+    const files = new MemoryFileSystem();
+    const http = testContext(server.baseUrl, { files }).http;
+    await new ApiProvider(http).postJson("setting/getsetting", {}, { logTag: "s", cache: cached(MINUTE) });
+    await new ApiProvider(http).postJson("setting/getsetting", {}, { logTag: "s", cache: cached(MINUTE) });
     expect(server.requests).toHaveLength(2);
+    expect([...files.files.keys()]).toEqual([]);
   });
 
   it("survives a restart: a new cache over the same files still answers", async () => {
     const files = new MemoryFileSystem();
     const body = { VersionNumber: "1.3.29" };
-    await new ApiProvider(testContext(server.baseUrl, { files }).http).postJson("version/controlversion", body, { logTag: "Update", maxAgeMs: 30 * MINUTE });
+    await new ApiProvider(testContext(server.baseUrl, { files }).http).postJson("version/controlversion", body, { logTag: "Update", cache: cached(30 * MINUTE) });
     const restarted = testContext(server.baseUrl, { files }).http;
-    const reply = await new ApiProvider(restarted).postJson("version/controlversion", body, { logTag: "Update", maxAgeMs: 30 * MINUTE });
+    const reply = await new ApiProvider(restarted).postJson("version/controlversion", body, { logTag: "Update", cache: cached(30 * MINUTE) });
     expect(server.requests).toHaveLength(1);
     expect(reply.ok && reply.value.status).toBe(200);
+  });
+
+  it("asks the server again instead of serving a stored reply its record no longer accepts", async () => {
+    const files = new MemoryFileSystem();
+    const http = testContext(server.baseUrl, { files }).http;
+    // As an earlier build that kept it would have left it.
+    await new ResponseCache(files).put(cacheKey("POST", http.baseUrl + "setting/getsetting", "{}"), 200, JSON.stringify({ Success: true, Echo: 5 }));
+    const first = await new ApiProvider(http).postJson("setting/getsetting", {}, { logTag: "s", cache: cached(MINUTE) });
+    expect(server.requests).toHaveLength(1);
+    expect(first.ok && JSON.parse(first.value.body)).toEqual({ Success: true, Echo: "{}" });
+    expect(logLines).toContain("[s] cached reply no longer accepted, asking the server");
+
+    // The server's good reply took its place.
+    const restarted = testContext(server.baseUrl, { files }).http;
+    const second = await new ApiProvider(restarted).postJson("setting/getsetting", {}, { logTag: "s", cache: cached(MINUTE) });
+    expect(server.requests).toHaveLength(1);
+    expect(second).toEqual(first);
   });
 
   it("holds at most 100 replies in memory and reads older ones back from its files", async () => {

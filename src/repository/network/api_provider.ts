@@ -19,29 +19,27 @@ export interface HttpReply {
   readonly body: string;
 }
 
+/** How a request takes part in the reply cache. */
+export interface CachePolicy {
+  /** Serve a stored reply younger than this instead of asking the server. */
+  readonly maxAgeMs: number;
+  /** Whether a status-200 body may be kept, and a kept one served. */
+  readonly accepts: (body: string) => boolean;
+}
+
 export interface RequestOptions {
   /** The word failures and replies are logged under. */
   readonly logTag: string;
-  /** Serve a stored reply younger than this instead of asking the server. */
-  readonly maxAgeMs?: number;
+  /** Without it the request always goes to the server. */
+  readonly cache?: CachePolicy;
   /** Reply keys whose values are secrets and stay out of the log. */
   readonly secretReplyKeys?: readonly string[];
 }
 
 export type FormField = { readonly name: string; readonly value: string } | { readonly name: string; readonly file: Blob; readonly fileName: string };
 
-/**
- * Only an accepted reply is kept: a refusal served again from the cache would make every retry
- * fail until the entry ages out, long after the server has recovered.
- */
-function isAcceptedReply(reply: HttpReply): boolean {
-  if (reply.status !== 200) return false;
-  try {
-    const body: unknown = JSON.parse(reply.body);
-    return typeof body === "object" && body !== null && (body as { Success?: unknown }).Success === true;
-  } catch {
-    return false;
-  }
+function keeps(policy: CachePolicy, reply: HttpReply): boolean {
+  return reply.status === 200 && policy.accepts(reply.body);
 }
 
 /** One HTTP client per request; it takes the bearer token that `Global.token` holds when it is made. */
@@ -64,16 +62,19 @@ export class ApiProvider {
     const url = this.url(path);
     const text = JSON.stringify(body);
     const key = cacheKey("POST", url, text);
-    if (options.maxAgeMs !== undefined) {
-      const cached = await this.config.cache.get(key, options.maxAgeMs);
-      if (cached) {
+    const policy = options.cache;
+    if (policy) {
+      const cached = await this.config.cache.get(key, policy.maxAgeMs);
+      // An entry an earlier build kept may not suit this build's record: it is asked for again.
+      if (cached && keeps(policy, cached)) {
         this.logReply(options, cached.status, cached.body, "cache");
         return ok({ status: cached.status, body: cached.body });
       }
+      if (cached) log(options.logTag, "cached reply no longer accepted, asking the server");
     }
     log(options.logTag, "POST", url, body);
     const reply = await this.send(url, { "Content-Type": "application/json" }, text, options);
-    if (reply.ok && options.maxAgeMs !== undefined && isAcceptedReply(reply.value)) {
+    if (reply.ok && policy && keeps(policy, reply.value)) {
       await this.config.cache.put(key, reply.value.status, reply.value.body);
     }
     return reply;

@@ -7,7 +7,7 @@ import {
 import type { Result } from "../../utils/result";
 import { ApiProvider } from "./api_provider";
 import type { NetworkContext } from "./network_context";
-import { readReply } from "./operation";
+import { cacheFor, readReply } from "./operation";
 
 export const LANGUAGES_MAX_AGE_MS = 5 * 60 * 60 * 1000;
 export const DICTIONARY_MAX_AGE_MS = 5 * 60 * 60 * 1000;
@@ -17,7 +17,11 @@ export class LanguageApi {
 
   async getLanguage(): Promise<Result<LanguageResponse>> {
     const tag = "lang";
-    const reply = await new ApiProvider(this.ctx.http).postJson("Language/getlanguage", {}, { logTag: tag, maxAgeMs: LANGUAGES_MAX_AGE_MS });
+    const reply = await new ApiProvider(this.ctx.http).postJson(
+      "Language/getlanguage",
+      {},
+      { logTag: tag, cache: cacheFor(LANGUAGES_MAX_AGE_MS, languageResponseDecoder) },
+    );
     return readReply(reply, languageResponseDecoder, { tag, errorText: "status" });
   }
 
@@ -27,7 +31,7 @@ export class LanguageApi {
     const reply = await new ApiProvider(this.ctx.http).postJson(
       "Language/getLanguagedictionary",
       { LanguageId: languageId, Key: "" },
-      { logTag: tag, maxAgeMs: DICTIONARY_MAX_AGE_MS },
+      { logTag: tag, cache: cacheFor(DICTIONARY_MAX_AGE_MS, languageDictionaryResponseDecoder) },
     );
     return readReply(reply, languageDictionaryResponseDecoder, { tag, errorText: "status" });
   }

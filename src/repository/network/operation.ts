@@ -1,9 +1,9 @@
-/** What the operation classes share: reading a reply into its record or a failure, and form parts. */
+/** What the operation classes share: reading a reply into its record or a failure, what they cache, and form parts. */
 import { decodeBody, type Decoder } from "../../model/decode";
 import { fileName } from "../../platform/files";
 import { log } from "../../utils/log";
 import { fail, failWith, ok, type Result } from "../../utils/result";
-import type { FormField, HttpReply } from "./api_provider";
+import type { CachePolicy, FormField, HttpReply } from "./api_provider";
 import type { NetworkContext } from "./network_context";
 
 export interface ReplyRules {
@@ -42,6 +42,21 @@ export function readReply<T>(reply: Result<HttpReply>, decoder: Decoder<T>, rule
     return rules.errorText === "status" ? decoded : fail();
   }
   return decoded;
+}
+
+/**
+ * Caching for an operation: a reply is kept, and a kept one served, only when it decodes as the
+ * operation's record and says `Success` true. A refusal or a malformed reply served again would
+ * make every retry fail until the entry ages out, long after the server has mended.
+ */
+export function cacheFor(maxAgeMs: number, decoder: Decoder<{ readonly Success?: boolean }>): CachePolicy {
+  return {
+    maxAgeMs,
+    accepts: (body) => {
+      const decoded = decodeBody(decoder, body);
+      return decoded.ok && decoded.value.Success === true;
+    },
+  };
 }
 
 /** For the operations that yield nothing instead of failing: any failure is logged and gives undefined. */

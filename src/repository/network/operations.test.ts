@@ -6,6 +6,7 @@ import type { Result } from "../../utils/result";
 import { ApplicationRepository } from "../application_repository";
 import { UserInfoRepository } from "../user_info_repository";
 import type { NetworkContext } from "./network_context";
+import { cacheKey, ResponseCache } from "./response_cache";
 import { startRecordingServer, testContext, type RecordingServer } from "./test_support";
 
 let server: RecordingServer;
@@ -73,6 +74,11 @@ function isResult(outcome: Outcome): outcome is Result<unknown> {
   return outcome !== undefined && "ok" in outcome;
 }
 
+/** The record an operation yielded, whichever form it has; undefined for a failure. */
+function recordOf(outcome: Outcome): unknown {
+  return isResult(outcome) ? (outcome.ok ? outcome.value : undefined) : outcome;
+}
+
 function errorText(outcome: Outcome): string | undefined | "not a failure" {
   if (!isResult(outcome) || outcome.ok) return "not a failure";
   return outcome.error.message;
@@ -117,17 +123,16 @@ describe("a server that does not answer in time", () => {
 });
 
 describe("a reply with Success false", () => {
-  it.each(operations)("$name still yields the record", async ({ form, call }) => {
+  it.each(operations)("$name still yields the record", async ({ call }) => {
     server.respond(() => ({ status: 200, body: '{"Success":false,"Exception":"refused"}' }));
     const outcome = await call(await contextWithPhoto());
-    const record = form === "nothing" ? outcome : isResult(outcome) && outcome.ok ? outcome.value : outcome;
-    expect(record).toMatchObject({ Success: false });
+    expect(recordOf(outcome)).toMatchObject({ Success: false });
   });
 });
 
 describe("cache ages", () => {
   const MINUTE = 60 * 1000;
-  const cached: readonly { name: string; ageMs: number; call: (ctx: NetworkContext) => Promise<unknown> }[] = [
+  const cached: readonly { name: string; ageMs: number; call: (ctx: NetworkContext) => Promise<Outcome> }[] = [
     { name: "version check", ageMs: 30 * MINUTE, call: (c) => new ApplicationRepository(c).getLastVersionFromServer() },
     { name: "settings", ageMs: 5 * MINUTE, call: (c) => new UserInfoRepository(c).getSetting() },
     { name: "languages", ageMs: 5 * 60 * MINUTE, call: (c) => new ApplicationRepository(c).getLanguages() },
@@ -147,6 +152,23 @@ describe("cache ages", () => {
     expect(server.requests).toHaveLength(1);
     await at(5_000_000 + ageMs);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it.each(cached)("a $name reply that says Success true but does not decode is not kept, nor served from an earlier entry", async ({ call }) => {
+    const files = new MemoryFileSystem();
+    const malformed = '{"Success":true,"Exception":7}';
+    server.respond(() => ({ status: 200, body: malformed }));
+    await call(testContext(server.baseUrl, { files }));
+    server.respond(() => ({ status: 200, body: '{"Success":true}' }));
+    await call(testContext(server.baseUrl, { files }));
+    expect(server.requests).toHaveLength(2);
+
+    // An earlier build kept the malformed reply under the same request.
+    const [request] = server.requests;
+    await new ResponseCache(files).put(cacheKey("POST", server.baseUrl + request!.path, request!.text), 200, malformed);
+    const outcome = await call(testContext(server.baseUrl, { files }));
+    expect(server.requests).toHaveLength(3);
+    expect(recordOf(outcome)).toEqual({ Success: true });
   });
 
   it("never reuses an exam list", async () => {

@@ -1,7 +1,7 @@
 import type { FileSystem } from "../../platform/files";
 import { log } from "../../utils/log";
 
-/** A stored reply. Only replies with status 200 are kept. */
+/** A stored reply; the client keeps only those its operation accepts, and checks them again when served. */
 export interface CachedReply {
   readonly key: string;
   readonly status: number;
