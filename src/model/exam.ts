@@ -1,4 +1,5 @@
 import { bool, list, record, text, whole, type Decoded } from "./decode";
+import type { DictionaryKey } from "./temp_dic";
 
 const examFields = {
   Id: text,
@@ -38,6 +39,57 @@ export const examDecoder = record(examFields, {
   RemainDeadline: text,
   Active: bool,
 });
+
+export type ButtonColour = "green" | "red" | "amber";
+
+export interface EntryButton {
+  readonly labelKey: DictionaryKey;
+  readonly colour: ButtonColour;
+  readonly enabled: boolean;
+}
+
+/** What an exam's button looks like and whether it can be tapped, by the exam's `State`. */
+export function entryButton(state: number | undefined): EntryButton {
+  switch (state) {
+    case 1:
+      return { labelKey: "Enter_the_exam", colour: "green", enabled: true };
+    case 2:
+      return { labelKey: "Finished", colour: "red", enabled: false };
+    case 3:
+      return { labelKey: "Enter_the_exam", colour: "red", enabled: false };
+    case 4:
+      return { labelKey: "Send_answer", colour: "amber", enabled: true };
+    default:
+      return { labelKey: "Send_answer", colour: "red", enabled: false };
+  }
+}
+
+/**
+ * The question file's address: `ExamUrl`, else the first of `UrlQuestions`; undefined when
+ * neither gives a non-empty text. Whether it can be downloaded is the download's business.
+ */
+export function questionFileUrl(exam: Exam): string | undefined {
+  if (exam.ExamUrl) return exam.ExamUrl;
+  return exam.UrlQuestions?.[0] || undefined;
+}
+
+/** The record answer submission gets: only what it needs of the exam, everything else left empty. */
+export function reducedExam(exam: Exam): Exam {
+  return {
+    Id: exam.Id,
+    StartDate: exam.StartDate,
+    StartTime: exam.StartTime,
+    Name: exam.Name,
+    State: exam.State,
+    DeadlineTimeResponse: exam.DeadlineTimeResponse,
+  };
+}
+
+/** "42%" for a download under way; undefined when its size is not known. */
+export function progressPercent(received: number, total: number | undefined): string | undefined {
+  if (total === undefined || total <= 0) return undefined;
+  return `${((received / total) * 100).toFixed(0)}%`;
+}
 
 /** The id an exam QR reply carries when the code names no exam of this student. */
 export const NO_EXAM_ID = "00000000-0000-0000-0000-000000000000";

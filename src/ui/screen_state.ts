@@ -6,7 +6,13 @@ export class ScreenState {
   private readonly listeners = new Set<() => void>();
   private revision = 0;
   private readonly disposers: (() => void)[] = [];
+  private readonly lifetime = new AbortController();
   mounted = true;
+
+  /** Aborted when the screen closes; long operations of the screen take it. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
 
   get version(): number {
     return this.revision;
@@ -32,6 +38,7 @@ export class ScreenState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.lifetime.abort();
     for (const release of this.disposers.splice(0).reverse()) release();
     this.listeners.clear();
   }

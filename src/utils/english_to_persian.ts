@@ -6,3 +6,8 @@ export class EnglishToPersian {
     this.result = text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
   }
 }
+
+/** `text` with Persian digits; an absent text is empty. */
+export function persian(text: string | undefined): string {
+  return new EnglishToPersian(text ?? "").result;
+}

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { Global } from "../../utils/global";
 
 /** Browser toolbars sliding in and out change the height a little; a keyboard takes far more. */
 const KEYBOARD_MIN_HEIGHT_PX = 150;
@@ -54,4 +55,14 @@ function subscribe(onChange: () => void): () => void {
 /** True while the on-screen keyboard is shown; redraws the caller when that changes. */
 export function useKeyboardVisible(): boolean {
   return useSyncExternalStore(subscribe, currentlyShown, () => false);
+}
+
+/** The sign-in logo is a quarter of the screen high and gives way to the on-screen keyboard. */
+export function logoSizeFor(keyboardVisible: boolean): number {
+  return keyboardVisible ? 0 : (Global.screenHeight ?? 0) / 4;
+}
+
+/** Takes the keyboard focus away, so that the on-screen keyboard closes. */
+export function dismissKeyboard(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }

@@ -1,9 +1,8 @@
 import { useCallback } from "react";
 import type { Exam } from "../../model/exam";
-import { UserInfoRepository } from "../../repository/user_info_repository";
 import { showLoading } from "../../utils/custom_loading";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
-import { EnglishToPersian } from "../../utils/english_to_persian";
+import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
@@ -14,45 +13,49 @@ import { useWillPop } from "../navigation/route_context";
 import type { DashboardArgs } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
-import { DashboardScreenState, type DashboardDeps, type DashboardMenuItem } from "./dashboard_screen_state";
+import { DashboardScreenState, type DashboardDeps, type DashboardMenuItem, type DashboardView } from "./dashboard_screen_state";
 import "./dashboard_screen.css";
 
 function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
-  const { services, ui } = env;
-  const repository = new UserInfoRepository(services.network);
+  const { services, ui, routes } = env;
+  const view: DashboardView = {
+    showLoading: (message) => showLoading(ui, message),
+    closeLoading: () => ui.navigator.pop(),
+    showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+    showErrorDialog: async (message) => {
+      await showSlideUpDialog(
+        ui,
+        () => (
+          <AlertContent message={message}>
+            <MyButton label="ادامه" onPressed={() => ui.navigator.pop()} maxWidth={180} />
+          </AlertContent>
+        ),
+        { name: "error-dialog" },
+      );
+    },
+    openExamCalendar: () => void ui.navigator.push(routes.examCalendar()),
+    openQrCode: () => void ui.navigator.push(routes.qrCode()),
+    openChangeCenter: async (centers) => {
+      await ui.navigator.push(routes.changeCenter(centers));
+    },
+    openExam: (examArgs) => void ui.navigator.push(routes.exam(examArgs)),
+    restart: () => void ui.navigator.pushAndRemoveUntil(routes.home(), () => false),
+    changeDirection: (code) => ui.appModel.changeDirection(code),
+    quit: env.quit,
+    afterFirstFrame: (run) => {
+      const frame = requestAnimationFrame(run);
+      return () => cancelAnimationFrame(frame);
+    },
+  };
   return {
-    navigator: ui.navigator,
-    appModel: ui.appModel,
-    routes: {
-      examCalendar: () => env.routes.examCalendar(),
-      qrCode: () => env.routes.qrCode(),
-      changeCenter: (centers) => env.routes.changeCenter(centers),
-      exam: (examArgs) => env.routes.exam(examArgs),
-      home: () => env.routes.home(),
-    },
-    feedback: {
-      showLoading: (message) => showLoading(ui, message),
-      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-      showErrorDialog: async (message) => {
-        await showSlideUpDialog(ui, () => (
-            <AlertContent message={message}>
-              <MyButton label="ادامه" onPressed={() => ui.navigator.pop()} maxWidth={180} />
-            </AlertContent>
-          ), { name: "error-dialog" });
-      },
-    },
-    centers: repository,
+    view,
+    centers: services.userInfo,
     connectivity: services.connectivity,
     lifecycle: services.platform.lifecycle,
     screenEvents: services.platform.screenEvents,
     deepLinks: services.platform.deepLinks,
     preferences: services.platform.preferences,
     offlineImages: services.offlineImages,
-    quit: env.quit,
-    afterFirstFrame: (run) => {
-      const frame = requestAnimationFrame(run);
-      return () => cancelAnimationFrame(frame);
-    },
     exam: args.exam,
     examFilePath: args.examFilePath,
   };
@@ -109,8 +112,8 @@ function NextExamCard({ exam }: { exam: Exam | undefined }) {
         <>
           <dl className="next-exam-facts">
             <Fact label={tr("lesson")} value={exam.Name ?? ""} />
-            <Fact label={tr("Date")} value={new EnglishToPersian(exam.StartDate ?? "").result} />
-            <Fact label={tr("Time")} value={new EnglishToPersian(exam.StartTime ?? "").result} />
+            <Fact label={tr("Date")} value={persian(exam.StartDate)} />
+            <Fact label={tr("Time")} value={persian(exam.StartTime)} />
           </dl>
           <p className="next-exam-hint">
             <InfoIcon />

@@ -11,7 +11,7 @@ import { fail, ok, type Result } from "../../utils/result";
 import { modalRoute, Navigator, pageRoute } from "../navigation/navigator";
 import {
   CENTER_LOCKED_MESSAGE,
-  CENTERS_MAX_ATTEMPTS,
+  CENTERS_RETRY,
   DashboardScreenState,
   type DashboardDeps,
 } from "./dashboard_screen_state";
@@ -51,21 +51,27 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     canChange: vi.fn(async (): Promise<Result<CanCenter>> => ok({ Success: true, Data: { IsExamHoldingCenterEditable: true } })),
     getCenters: vi.fn(async (): Promise<Result<Centers>> => ok({ Success: true, Data: [{ Id: "c1", Name: "Centre 1" }] })),
   };
+  const page = (name: string) => pageRoute(() => null, { name });
   const deps: DashboardDeps = {
-    navigator,
-    appModel: { changeDirection: (code) => fakes.locale.push(code) },
-    routes: {
-      examCalendar: () => pageRoute(() => null, { name: "exam-calendar" }),
-      qrCode: () => pageRoute(() => null, { name: "qr-code" }),
-      changeCenter: (centers) => pageRoute(() => null, { name: `change-center:${centers.map((c) => c?.Id).join(",")}` }),
-      exam: ({ exam, filePath }) => pageRoute(() => null, { name: `exam:${exam.Id}:${filePath}` }),
-      home: () => pageRoute(() => null, { name: "/" }),
-    },
-    feedback: {
+    view: {
       showLoading: () => void navigator.push(modalRoute(() => null, { name: "loading" })),
+      closeLoading: () => navigator.pop(),
       showSnackBar: (message) => fakes.snacks.push(message),
       showErrorDialog: async (message) => {
         fakes.dialogs.push(message);
+      },
+      openExamCalendar: () => void navigator.push(page("exam-calendar")),
+      openQrCode: () => void navigator.push(page("qr-code")),
+      openChangeCenter: async (centers) => {
+        await navigator.push(page(`change-center:${centers.map((c) => c?.Id).join(",")}`));
+      },
+      openExam: ({ exam, filePath }) => void navigator.push(page(`exam:${exam.Id}:${filePath}`)),
+      restart: () => void navigator.pushAndRemoveUntil(page("/"), () => false),
+      changeDirection: (code) => fakes.locale.push(code),
+      quit: fakes.quit,
+      afterFirstFrame: (run) => {
+        frames.push(run);
+        return () => frames.splice(frames.indexOf(run), 1);
       },
     },
     centers: { canChangeExamCenter: fakes.canChange, getHoldingCenter: fakes.getCenters },
@@ -75,18 +81,12 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     deepLinks: { startLink: async () => new URL("http://localhost/") },
     preferences,
     offlineImages: { sync: fakes.sync },
-    quit: fakes.quit,
-    afterFirstFrame: (run) => {
-      frames.push(run);
-      return () => frames.splice(frames.indexOf(run), 1);
-    },
     ...overrides,
   };
   return { state: new DashboardScreenState(deps), fakes };
 }
 
 const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   Global.tempDic = { test: "No centre yet", An_error_occurred_Please_try_again_in_a_few_minutes: "Try later", Guide: "Guide" };
@@ -96,11 +96,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  Global.tempDic = undefined;
-  Global.dataUser = undefined;
-  Global.exams = undefined;
-  Global.isScreenOff = false;
-  Global.source = new Map([["none", false]]);
+  Global.resetSession();
 });
 
 describe("dashboard: what it shows", () => {
@@ -216,8 +212,7 @@ describe("dashboard: change of exam centre", () => {
     state.subscribe(redraws);
     const done = state.canChangeServer();
     expect(names(fakes.navigator)).toEqual(["dashboard", "loading"]);
-    await settle();
-    expect(names(fakes.navigator)).toEqual(["dashboard", "change-center:c1"]);
+    await vi.waitFor(() => expect(names(fakes.navigator)).toEqual(["dashboard", "change-center:c1"]));
     expect(redraws).not.toHaveBeenCalled();
     fakes.navigator.pop();
     await done;
@@ -275,7 +270,7 @@ describe("dashboard: change of exam centre", () => {
     const start = Date.now();
     await vi.advanceTimersByTimeAsync(60_000);
     await done;
-    expect(times.map((t) => t - start)).toEqual([0, 1000, 3000, 7000, 15000, 30000].slice(0, CENTERS_MAX_ATTEMPTS));
+    expect(times.map((t) => t - start)).toEqual([0, 1000, 3000, 7000, 15000, 30000].slice(0, CENTERS_RETRY.attempts));
     expect(names(fakes.navigator)).toEqual(["dashboard"]);
     expect(fakes.snacks).toEqual(["Try later"]);
   });

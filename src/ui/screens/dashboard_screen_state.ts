@@ -10,43 +10,41 @@ import type { Unsubscribe } from "../../platform/subscription";
 import type { OfflineImages } from "../../repository/offline_images";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import type { ConnectivityEvent, MyConnectivity } from "../../utils/connection";
-import { EnglishToPersian } from "../../utils/english_to_persian";
-import { ALL_PREF_KEYS, Global, type AppModel } from "../../utils/global";
+import { persian } from "../../utils/english_to_persian";
+import { ALL_PREF_KEYS, Global } from "../../utils/global";
 import { log } from "../../utils/log";
 import { tr } from "../../utils/texts";
-import type { Navigator, Route } from "../navigation/navigator";
+import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
+import type { ExamArgs } from "../navigation/routes";
 import { ScreenState } from "../screen_state";
 
 export const CENTER_LOCKED_MESSAGE = "در حال حاضر نمی توانید مرکز آزمون خود را تغییر دهید";
 
-/** Pauses between centre-list requests: doubling from the first, never longer than the cap. */
-export const CENTERS_FIRST_PAUSE_MS = 1000;
-export const CENTERS_MAX_PAUSE_MS = 15000;
-/** After this many refused requests the student is told, rather than left behind the spinner. */
-export const CENTERS_MAX_ATTEMPTS = 6;
+/** The centre list is asked for again after 1, 2, 4, 8, 15 s; then the student is told. */
+export const CENTERS_RETRY: RetryPolicy = { attempts: 6, firstPauseMs: 1000, maxPauseMs: 15000 };
 
-export interface DashboardRoutes {
-  examCalendar(): Route;
-  qrCode(): Route;
-  changeCenter(centers: readonly (HoldingCenter | null)[]): Route;
-  exam(args: { exam: Exam; filePath: string }): Route;
-  /** The start-up shell, which runs the splash flow again. */
-  home(): Route;
-}
-
-/** The feedback elements the dashboard shows. */
-export interface DashboardFeedback {
+/** What the dashboard asks of the screen around it: feedback, dialogs and the pages it opens. */
+export interface DashboardView {
   showLoading(message: string): void;
+  closeLoading(): void;
   showSnackBar(message: string): void;
   /** The alert dialog with one continue button; settles when it closes. */
   showErrorDialog(message: string): Promise<void>;
+  openExamCalendar(): void;
+  openQrCode(): void;
+  /** Opens the centre screen above the dashboard; settles when it has closed. */
+  openChangeCenter(centers: readonly (HoldingCenter | null)[]): Promise<void>;
+  openExam(args: ExamArgs): void;
+  /** Clears the stack down to the start-up shell, which runs the splash flow again. */
+  restart(): void;
+  changeDirection(languageCode: string): void;
+  quit(): void;
+  /** Runs `run` once the first frame of the screen has been drawn. */
+  afterFirstFrame(run: () => void): Unsubscribe;
 }
 
 export interface DashboardDeps {
-  readonly navigator: Pick<Navigator, "push" | "pop" | "pushAndRemoveUntil">;
-  readonly appModel: Pick<AppModel, "changeDirection">;
-  readonly routes: DashboardRoutes;
-  readonly feedback: DashboardFeedback;
+  readonly view: DashboardView;
   readonly centers: Pick<UserInfoRepository, "canChangeExamCenter" | "getHoldingCenter">;
   readonly connectivity: Pick<MyConnectivity, "initialise" | "myStream">;
   readonly lifecycle: AppLifecycle;
@@ -54,9 +52,6 @@ export interface DashboardDeps {
   readonly deepLinks: DeepLinks;
   readonly preferences: PreferencesStore;
   readonly offlineImages: Pick<OfflineImages, "sync">;
-  readonly quit: () => void;
-  /** Runs `run` once the first frame of the screen has been drawn. */
-  readonly afterFirstFrame: (run: () => void) => Unsubscribe;
   /** An exam handed over by the start link, with its downloaded question file. */
   readonly exam?: Exam;
   readonly examFilePath?: string;
@@ -74,11 +69,9 @@ export interface DashboardMenuItem {
 export class DashboardScreenState extends ScreenState {
   nextExam: Exam | undefined;
   private signingOut = false;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: DashboardDeps) {
     super();
-    this.own(() => clearTimeout(this.retryTimer));
     // Chosen before the first frame, so the card never flashes "no exam".
     this.initNextExam();
   }
@@ -90,7 +83,7 @@ export class DashboardScreenState extends ScreenState {
     this.startListening();
     const { exam, examFilePath } = this.deps;
     if (exam !== undefined && examFilePath !== undefined) {
-      this.own(this.deps.afterFirstFrame(() => void this.deps.navigator.push(this.deps.routes.exam({ exam, filePath: examFilePath }))));
+      this.own(this.deps.view.afterFirstFrame(() => this.deps.view.openExam({ exam, filePath: examFilePath })));
     }
   }
 
@@ -109,17 +102,17 @@ export class DashboardScreenState extends ScreenState {
   }
 
   menuItems(size: number): DashboardMenuItem[] {
-    const { navigator, routes } = this.deps;
+    const { view } = this.deps;
     return [
-      this.itemDashboard(size, "assets/images/6.png", tr("examination_plan"), () => void navigator.push(routes.examCalendar())),
-      this.itemDashboard(size, "assets/images/qr.png", tr("QRExam"), () => void navigator.push(routes.qrCode())),
+      this.itemDashboard(size, "assets/images/6.png", tr("examination_plan"), () => view.openExamCalendar()),
+      this.itemDashboard(size, "assets/images/qr.png", tr("QRExam"), () => view.openQrCode()),
       this.itemDashboard(size, "assets/images/3.png", tr("Change_center"), () => void this.canChangeServer()),
       this.itemDashboard(size, "assets/images/5.png", tr("Guide")),
     ];
   }
 
   errorDialog(message: string): Promise<void> {
-    return this.deps.feedback.showErrorDialog(message);
+    return this.deps.view.showErrorDialog(message);
   }
 
   /** Forgets the stored sign-in, switches back to English and starts the sign-in flow anew. */
@@ -128,12 +121,12 @@ export class DashboardScreenState extends ScreenState {
     this.signingOut = true;
     // Waited for, so the splash flow that follows can never read a key that is still there.
     await Promise.all(ALL_PREF_KEYS.map((key) => this.deps.preferences.remove(key)));
-    this.deps.appModel.changeDirection("en");
+    this.deps.view.changeDirection("en");
     if (await this.initUniLinks()) {
-      this.deps.quit();
+      this.deps.view.quit();
       return;
     }
-    void this.deps.navigator.pushAndRemoveUntil(this.deps.routes.home(), () => false);
+    this.deps.view.restart();
   }
 
   async initUniLinks(): Promise<SplashUriIntent | undefined> {
@@ -149,41 +142,40 @@ export class DashboardScreenState extends ScreenState {
   }
 
   async canChangeServer(): Promise<void> {
-    const { feedback, navigator } = this.deps;
-    feedback.showLoading(tr("Receiving_information"));
+    const { view } = this.deps;
+    view.showLoading(tr("Receiving_information"));
     const user = Global.dataUser;
     const reply = await this.deps.centers.canChangeExamCenter(user?.NationalCode ?? "", user?.StudentNumber ?? "");
     if (!this.mounted) return;
     const editable = reply.ok && reply.value.Success === true ? reply.value.Data?.IsExamHoldingCenterEditable : undefined;
     if (editable === true) return this.getHoldingCenters();
-    navigator.pop();
+    view.closeLoading();
     if (!reply.ok) log("dashboard", "centre check failed", reply.error.toString());
-    if (editable === false) await this.errorDialog(new EnglishToPersian(CENTER_LOCKED_MESSAGE).result);
-    else feedback.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
+    if (editable === false) await this.errorDialog(persian(CENTER_LOCKED_MESSAGE));
+    else view.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
   }
 
   /** Runs behind the loading dialog that `canChangeServer` opened, and closes it. */
   async getHoldingCenters(): Promise<void> {
-    const { feedback, navigator, routes } = this.deps;
-    let pause = CENTERS_FIRST_PAUSE_MS;
-    for (let attempt = 1; ; attempt++) {
-      const reply = await this.deps.centers.getHoldingCenter();
-      if (!this.mounted) return;
-      if (reply.ok && reply.value.Success === true) {
-        navigator.pop();
-        await navigator.push(routes.changeCenter(reply.value.Data ?? []));
-        this.setState();
-        return;
-      }
-      log("dashboard", "centre list not received", reply.ok ? "refused" : reply.error.toString(), "attempt", attempt);
-      if (attempt >= CENTERS_MAX_ATTEMPTS) {
-        navigator.pop();
-        feedback.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
-        return;
-      }
-      await new Promise<void>((resolve) => (this.retryTimer = setTimeout(resolve, pause)));
-      pause = Math.min(pause * 2, CENTERS_MAX_PAUSE_MS);
+    const { view } = this.deps;
+    const centers = await retryWithGrowingPause(
+      async (attempt) => {
+        const reply = await this.deps.centers.getHoldingCenter();
+        if (reply.ok && reply.value.Success === true) return reply.value.Data ?? [];
+        log("dashboard", "centre list not received", reply.ok ? "refused" : reply.error.toString(), "attempt", attempt);
+        return undefined;
+      },
+      CENTERS_RETRY,
+      this.signal,
+    );
+    if (!this.mounted) return;
+    view.closeLoading();
+    if (centers === undefined) {
+      view.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
+      return;
     }
+    await view.openChangeCenter(centers);
+    this.setState();
   }
 
   startListening(): void {

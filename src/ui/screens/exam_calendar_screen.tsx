@@ -1,15 +1,11 @@
-import { downloadFile } from "../../repository/question_file";
-import { valueOrNothing } from "../../utils/result";
-import { UserInfoRepository } from "../../repository/user_info_repository";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { Global } from "../../utils/global";
 import { LottieIndicator } from "../../utils/lottieIndicator";
 import { showProgressLoading } from "../../utils/progress_loading";
 import { tr } from "../../utils/texts";
-import { MyButton } from "../components/buttons";
-import { AlertContent } from "../components/alert_content";
+import { CloseButton } from "../components/close_button";
+import { showPermissionDialog } from "../components/permission_dialog";
 import { StudentCard, studentCardOf } from "../components/student_card";
-import { showSlideUpDialog } from "../navigation/dialogs";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import { ExamCalendarScreenState, type ExamCalendarDeps } from "./exam_calendar_screen_state";
@@ -17,31 +13,21 @@ import "./exam_calendar_screen.css";
 
 
 function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
-  const { ui, services } = env;
-  const { platform } = services;
+  const { ui, services, routes } = env;
   return {
-    repository: new UserInfoRepository(services.network),
-    permissions: platform.permissions,
-    download: async (url, onProgress) =>
-      valueOrNothing(
-        await downloadFile(url, { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories }, onProgress),
-      ),
+    repository: services.userInfo,
+    permissions: services.platform.permissions,
+    download: services.downloadQuestionFile,
     view: {
       showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-      showPermissionDialog: (message, onContinue) =>
-        void showSlideUpDialog(ui, () => (
-          <AlertContent message={message}>
-            <MyButton label={tr("Continuation")} onPressed={onContinue} />
-          </AlertContent>
-        ), { name: "permission" }),
+      showPermissionDialog: (message) => showPermissionDialog(ui, message),
       showProgressLoading: (message, progress) => showProgressLoading(ui, message, progress),
       closeTop: () => ui.navigator.pop(),
-      openExam: (exam, filePath) => void ui.navigator.pushReplacement(env.routes.exam({ exam, filePath })),
-      openAnswer: (exam) => void ui.navigator.pushReplacement(env.routes.answer(exam)),
+      openExam: (exam, filePath) => void ui.navigator.pushReplacement(routes.exam({ exam, filePath })),
+      openAnswer: (exam) => void ui.navigator.pushReplacement(routes.answer(exam)),
     },
   };
 }
-
 
 function ExamList({ state }: { state: ExamCalendarScreenState }) {
   return (
@@ -84,11 +70,7 @@ export function ExamCalendarScreen({ env }: { env: ScreenEnv }) {
       <header className="calendar-top">
         <img className="calendar-banner" src="/assets/images/04.png" alt="" />
         <StudentCard card={studentCardOf(Global.dataUser)} className="calendar-student" />
-        <button type="button" className="calendar-close" aria-label="Close" onClick={() => env.ui.navigator.pop()}>
-          <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M6 6l12 12M18 6L6 18" stroke="white" strokeWidth="2.4" strokeLinecap="round" />
-          </svg>
-        </button>
+        <CloseButton className="calendar-close" onClose={() => env.ui.navigator.pop()} />
       </header>
       <section className="calendar-sheet">
         {!state.loaded ? (

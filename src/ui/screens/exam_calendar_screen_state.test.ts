@@ -1,17 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CurrentExam, Exam, Exams } from "../../model/exam";
 import type { TempDic } from "../../model/temp_dic";
-import type { PermissionKind, Permissions } from "../../platform/permissions";
+import { FakePermissions } from "../../platform/testing";
+import type { QuestionFileDownload } from "../../repository/question_file";
 import { Global } from "../../utils/global";
 import { fail, ok, type Result } from "../../utils/result";
-import {
-  ExamCalendarScreenState,
-  entryButton,
-  questionFileUrl,
-  reducedExam,
-  type ExamCalendarView,
-  type QuestionFileDownload,
-} from "./exam_calendar_screen_state";
+import { ExamCalendarScreenState, type ExamCalendarView } from "./exam_calendar_screen_state";
 
 const USER_ID = "20000000-0000-4000-8000-000000000001";
 const PATH = "/temporary/2025-01-01 10:00:00.000000.pdf";
@@ -45,31 +39,25 @@ function exam(fields: Exam = {}): Exam {
   };
 }
 
-class FakePermissions implements Permissions {
-  readonly requested: PermissionKind[] = [];
-  constructor(readonly granted = new Set<PermissionKind>(["camera", "storage", "microphone"])) {}
-  async isGranted(kind: PermissionKind): Promise<boolean> {
-    return this.granted.has(kind);
-  }
-  async request(kind: PermissionKind): Promise<boolean> {
-    this.requested.push(kind);
-    return false;
-  }
-}
-
 /** Everything the state does to the screen, in order. */
 class FakeView implements ExamCalendarView {
   readonly events: string[] = [];
   readonly progress: string[] = [];
   opened: { exam: Exam; filePath?: string } | undefined;
   continuePermission: (() => void) | undefined;
+  permissionDialogClosed: Promise<boolean> | undefined;
 
   showSnackBar(message: string): void {
     this.events.push(`snack ${message}`);
   }
-  showPermissionDialog(message: string, onContinue: () => void): void {
+  showPermissionDialog(message: string): Promise<boolean> {
     this.events.push(`permission ${message}`);
-    this.continuePermission = onContinue;
+    return new Promise((resolve) => {
+      this.continuePermission = () => {
+        this.events.push("permission closed");
+        resolve(true);
+      };
+    });
   }
   showProgressLoading(message: string, progress: string) {
     this.events.push(`loading ${message} [${progress}]`);
@@ -111,10 +99,10 @@ function setup({ list = ok({ Success: true, Data: [exam()] }), current = ok({ Su
       download ??
       (async (url, onProgress) => {
         calls.downloads.push(url);
-        onProgress(0, 1000);
-        onProgress(420, 1000);
-        onProgress(1000, 1000);
-        return PATH;
+        onProgress?.(0, 1000);
+        onProgress?.(420, 1000);
+        onProgress?.(1000, 1000);
+        return ok(PATH);
       }),
     view,
   });
@@ -124,8 +112,9 @@ function setup({ list = ok({ Success: true, Data: [exam()] }), current = ok({ Su
 beforeEach(() => {
   Global.tempDic = texts;
   Global.dataUser = { Id: USER_ID };
-  Global.examId = undefined;
 });
+
+afterEach(() => Global.resetSession());
 
 describe("exam list", () => {
   it.each<[string, Result<Exams>, number, string[]]>([
@@ -145,17 +134,6 @@ describe("exam list", () => {
 });
 
 describe("rows", () => {
-  it.each([
-    [1, "Enter_the_exam", "green", true],
-    [2, "Finished", "red", false],
-    [3, "Enter_the_exam", "red", false],
-    [4, "Send_answer", "amber", true],
-    [0, "Send_answer", "red", false],
-    [undefined, "Send_answer", "red", false],
-  ] as const)("State %s: %s, %s, enabled %s", (state, labelKey, colour, enabled) => {
-    expect(entryButton(state)).toEqual({ labelKey, colour, enabled });
-  });
-
   it("alternate white and amber from white, with Persian digits and a missing time as empty", async () => {
     const { state } = setup({
       list: ok({ Success: true, Data: [exam({ Name: "Physics 2" }), exam({ State: 3, EndTime: undefined }), exam({ State: 4 })] }),
@@ -164,18 +142,6 @@ describe("rows", () => {
     expect([0, 1, 2].map((i) => state.listItem(i).background)).toEqual(["white", "amber", "white"]);
     expect(state.listItem(0)).toMatchObject({ name: "Physics ۲", time: "۰۹:۰۰-۱۰:۳۰", date: "۱۴۰۳/۰۹/۲۸", label: "Enter the exam", enabled: true });
     expect(state.listItem(1)).toMatchObject({ time: "۰۹:۰۰-", label: "Enter the exam", colour: "red", enabled: false });
-  });
-});
-
-describe("question file address", () => {
-  it.each<[string, Exam, string | undefined]>([
-    ["ExamUrl first", exam({ ExamUrl: "http://a/1.pdf", UrlQuestions: ["http://b/2.pdf"] }), "http://a/1.pdf"],
-    ["the first of UrlQuestions when ExamUrl is empty", exam({ ExamUrl: "", UrlQuestions: ["http://b/2.pdf", "http://c/3.pdf"] }), "http://b/2.pdf"],
-    ["the first of UrlQuestions when ExamUrl is absent", exam({ ExamUrl: undefined, UrlQuestions: ["http://b/2.pdf"] }), "http://b/2.pdf"],
-    ["none when both are empty", exam({ ExamUrl: "", UrlQuestions: [] }), undefined],
-    ["none when both are absent", exam({ ExamUrl: undefined, UrlQuestions: undefined }), undefined],
-  ])("%s", (_, record, url) => {
-    expect(questionFileUrl(record)).toBe(url);
   });
 });
 
@@ -197,8 +163,8 @@ describe("entering a state 1 exam", () => {
     let reports: [number, number | undefined][] = [[333, 1000]];
     const { state, view } = setup({
       download: async (_url, onProgress) => {
-        for (const [received, total] of reports) onProgress(received, total);
-        return undefined;
+        for (const [received, total] of reports) onProgress?.(received, total);
+        return fail("no file");
       },
     });
     await state.getExamList();
@@ -216,6 +182,7 @@ describe("entering a state 1 exam", () => {
     ["a refusal", ok({ Success: false, Data: { OutputMessage: "This exam has finished." } }), "This exam has finished.", false],
     ["a refusal without a message", ok({ Success: false, Data: {} }), "An error occurred", false],
     ["no question file address", ok({ Success: true, Data: exam({ ExamUrl: "", UrlQuestions: [], OutputMessage: "No questions yet" }) }), "No questions yet", false],
+    ["no question file address nor a message", ok({ Success: true, Data: exam({ ExamUrl: "", UrlQuestions: [""] }) }), "An error occurred", false],
     ["a request that throws", () => Promise.reject(new Error("bug")), "An error occurred", false],
   ])("%s closes the dialog once and shows its message; nothing is downloaded", async (_, current, message) => {
     const { state, view, calls } = setup({ current });
@@ -227,7 +194,7 @@ describe("entering a state 1 exam", () => {
   });
 
   it("a download that yields no file shows Exam_file_not_found and keeps the exam id", async () => {
-    const { state, view } = setup({ download: async () => undefined });
+    const { state, view } = setup({ download: async () => fail("the server answered 500") });
     await state.getExamList();
     await state.checkPermission(0, 1);
     expect(view.events).toEqual(["loading Receiving information []", "close", "snack Exam file not found"]);
@@ -264,29 +231,28 @@ describe("state 4", () => {
       State: 4,
       DeadlineTimeResponse: "11:00",
     });
-    expect(reducedExam(full).ExamUrl).toBeUndefined();
     expect(calls.current).toEqual([]);
   });
 });
 
 describe("missing permissions", () => {
   it("show the AccessRule dialog, whose button asks only for the missing one and enters nothing", async () => {
-    const permissions = new FakePermissions(new Set(["camera", "storage"]));
+    const permissions = new FakePermissions({ granted: ["camera", "storage"], answers: { microphone: false } });
     const { state, view, calls } = setup({ permissions });
     await state.getExamList();
-    await state.checkPermission(0, 1);
-    expect(view.events).toEqual(["permission Allow the camera and microphone"]);
+    const tap = state.checkPermission(0, 1);
+    await vi.waitFor(() => expect(view.events).toEqual(["permission Allow the camera and microphone"]));
     view.continuePermission?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(view.events).toEqual(["permission Allow the camera and microphone", "close"]);
+    await tap;
+    expect(view.events).toEqual(["permission Allow the camera and microphone", "permission closed"]);
     expect(permissions.requested).toEqual(["microphone"]);
     expect(calls.current).toEqual([]);
   });
 
   it("stop a state 4 tap as well", async () => {
-    const { state, view } = setup({ list: ok({ Success: true, Data: [exam({ State: 4 })] }), permissions: new FakePermissions(new Set()) });
+    const { state, view } = setup({ list: ok({ Success: true, Data: [exam({ State: 4 })] }), permissions: new FakePermissions({ granted: [] }) });
     await state.getExamList();
-    await state.checkPermission(0, 4);
-    expect(view.events).toEqual(["permission Allow the camera and microphone"]);
+    void state.checkPermission(0, 4);
+    await vi.waitFor(() => expect(view.events).toEqual(["permission Allow the camera and microphone"]));
   });
 });

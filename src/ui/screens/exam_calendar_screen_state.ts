@@ -1,62 +1,16 @@
-import type { Exam } from "../../model/exam";
+import { entryButton, progressPercent, questionFileUrl, reducedExam, type ButtonColour, type Exam } from "../../model/exam";
 import type { DictionaryKey } from "../../model/temp_dic";
 import type { Permissions } from "../../platform/permissions";
+import type { QuestionFileDownload } from "../../repository/question_file";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
-import { EnglishToPersian } from "../../utils/english_to_persian";
+import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
 import { log } from "../../utils/log";
 import { missingPermissions, requestMissing } from "../../utils/permission_check";
 import type { ProgressLoading } from "../../utils/progress_loading";
+import { valueOrNothing } from "../../utils/result";
 import { tr } from "../../utils/texts";
 import { ScreenState } from "../screen_state";
-
-export type ButtonColour = "green" | "red" | "amber";
-
-export interface EntryButton {
-  readonly labelKey: DictionaryKey;
-  readonly colour: ButtonColour;
-  readonly enabled: boolean;
-}
-
-/** What a row's button looks like and whether it can be tapped, by the exam's `State`. */
-export function entryButton(state: number | undefined): EntryButton {
-  switch (state) {
-    case 1:
-      return { labelKey: "Enter_the_exam", colour: "green", enabled: true };
-    case 2:
-      return { labelKey: "Finished", colour: "red", enabled: false };
-    case 3:
-      return { labelKey: "Enter_the_exam", colour: "red", enabled: false };
-    case 4:
-      return { labelKey: "Send_answer", colour: "amber", enabled: true };
-    default:
-      return { labelKey: "Send_answer", colour: "red", enabled: false };
-  }
-}
-
-/** The question file's address: `ExamUrl`, else the first of `UrlQuestions`; undefined when neither is given. */
-export function questionFileUrl(exam: Exam): string | undefined {
-  if (exam.ExamUrl) return exam.ExamUrl;
-  return exam.UrlQuestions?.[0] || undefined;
-}
-
-/** The record the answer screen gets: only what it needs of the exam, everything else left empty. */
-export function reducedExam(exam: Exam): Exam {
-  return {
-    Id: exam.Id,
-    StartDate: exam.StartDate,
-    StartTime: exam.StartTime,
-    Name: exam.Name,
-    State: exam.State,
-    DeadlineTimeResponse: exam.DeadlineTimeResponse,
-  };
-}
-
-/** "42%" for a download under way; undefined when the size is not known. */
-export function progressPercent(received: number, total: number | undefined): string | undefined {
-  if (total === undefined || total <= 0) return undefined;
-  return `${((received / total) * 100).toFixed(0)}%`;
-}
 
 export interface ExamRow {
   readonly background: "white" | "amber";
@@ -68,14 +22,11 @@ export interface ExamRow {
   readonly enabled: boolean;
 }
 
-/** Fetches a question file into the temporary directory; yields its path, or nothing when it failed. */
-export type QuestionFileDownload = (url: string, onProgress: (received: number, total: number | undefined) => void) => Promise<string | undefined>;
-
 /** What the calendar does to the screen around it. */
 export interface ExamCalendarView {
   showSnackBar(message: string): void;
-  /** The slide-up permission dialog; its `Continuation` button runs `onContinue`. */
-  showPermissionDialog(message: string, onContinue: () => void): void;
+  /** The permission dialog; true once its `Continuation` button has closed it. */
+  showPermissionDialog(message: string): Promise<boolean>;
   showProgressLoading(message: string, progress: string): ProgressLoading;
   /** Removes the topmost route (an open dialog). */
   closeTop(): void;
@@ -95,10 +46,6 @@ export interface ExamCalendarDeps {
 type Entry = { readonly exam: Exam; readonly filePath: string } | { readonly message: string };
 
 const GENERIC_ERROR: DictionaryKey = "An_error_occurred_Please_try_again_in_a_few_minutes";
-
-function persian(text: string | undefined): string {
-  return new EnglishToPersian(text ?? "").result;
-}
 
 export class ExamCalendarScreenState extends ScreenState {
   exams: Exam[] = [];
@@ -157,7 +104,7 @@ export class ExamCalendarScreenState extends ScreenState {
       const missing = await missingPermissions(this.deps.permissions);
       if (!this.mounted) return;
       if (missing.length > 0) {
-        this.getPermissionDialog(tr("AccessRule"));
+        await this.getPermissionDialog(tr("AccessRule"));
         return;
       }
       if (state === 1) {
@@ -171,13 +118,12 @@ export class ExamCalendarScreenState extends ScreenState {
     }
   }
 
-  getPermissionDialog(message: string): void {
-    this.deps.view.showPermissionDialog(message, () => void this.getPermission());
+  async getPermissionDialog(message: string): Promise<void> {
+    if (await this.deps.view.showPermissionDialog(message)) await this.getPermission();
   }
 
-  /** The dialog's button: asks for the missing permissions only; the student then taps the exam again. */
+  /** Run once the dialog's button has closed it: asks for the missing permissions only; the student then taps the exam again. */
   async getPermission(): Promise<void> {
-    this.deps.view.closeTop();
     await requestMissing(this.deps.permissions);
   }
 
@@ -207,14 +153,15 @@ export class ExamCalendarScreenState extends ScreenState {
     // An empty server message would leave the student with a blank banner.
     if (reply.value.Success !== true) return { message: exam.OutputMessage || tr(GENERIC_ERROR) };
     const url = questionFileUrl(exam);
-    if (url === undefined) return { message: exam.OutputMessage || tr("Exam_file_not_found") };
+    if (url === undefined) return { message: exam.OutputMessage || tr(GENERIC_ERROR) };
     const filePath = await this.downloadFile(url);
     Global.examId = examId;
     return filePath === undefined ? { message: tr("Exam_file_not_found") } : { exam, filePath };
   }
 
-  downloadFile(url: string): Promise<string | undefined> {
-    return this.deps.download(url, (received, total) => this.showDownloadProgress(received, total));
+  async downloadFile(url: string): Promise<string | undefined> {
+    const file = await this.deps.download(url, (received, total) => this.showDownloadProgress(received, total), this.signal);
+    return valueOrNothing(file);
   }
 
   /** The download dialog: the message and the progress text left from the last download. */
