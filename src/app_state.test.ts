@@ -1,27 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { MyVelmoraApplicationState } from "./app_state";
-import type { Connectivity, HostLookup } from "./platform/connectivity";
+import { FakeConnectivity, FakeHostLookup } from "./platform/testing";
 import type { ConnectionType } from "./utils/global";
 import { fail, ok, type Result } from "./utils/result";
 
 function shell(options: { type: Result<ConnectionType>; answer?: Result<string[]>; refused?: boolean }) {
-  const probes: (number | undefined)[] = [];
   let splash = 0;
-  const connectivity: Connectivity = { current: async () => options.type, onChange: () => () => {} };
-  const hostLookup: HostLookup = {
-    lookup: async (_probe, timeoutMs) => {
-      probes.push(timeoutMs);
-      return options.answer ?? ok(["127.0.0.1"]);
-    },
-  };
+  const hostLookup = options.answer ? new FakeHostLookup(options.answer) : new FakeHostLookup();
   const state = new MyVelmoraApplicationState({
-    connectivity,
+    connectivity: new FakeConnectivity(options.type),
     hostLookup,
     deviceIntegrity: { isRefused: async () => options.refused ?? false },
     probe: "http://probe/",
     openSplash: () => splash++,
   });
-  return { state, probes, splashes: () => splash };
+  return { state, probes: () => hostLookup.lookups.map((l) => l.timeoutMs), splashes: () => splash };
 }
 
 describe("shell connection test", () => {
@@ -38,15 +31,14 @@ describe("shell connection test", () => {
     await s.state.initConnectivity();
     expect(s.splashes()).toBe(splash);
     expect(s.state.connected).toBe(connected);
-    expect(s.probes).toHaveLength(probes);
-    if (probes) expect(s.probes[0]).toBe(2000);
+    expect(s.probes()).toEqual(Array(probes).fill(2000));
   });
 
   it("a refused device gets the notice and goes no further", async () => {
     const s = shell({ type: ok("wifi"), refused: true });
     await s.state.initConnectivity();
     expect(s.state.integrityRefused).toBe(true);
-    expect(s.probes).toHaveLength(0);
+    expect(s.probes()).toEqual([]);
     expect(s.splashes()).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HoldingCenter } from "../../model/holding_center";
 import type { Student, User } from "../../model/student";
 import { Global } from "../../utils/global";
@@ -125,7 +125,7 @@ describe("sending the choice", () => {
     const { state, events, calls, continueAfterSuccess } = setUp();
     state.choose("Mashhad Exam Centre");
     const done = state.confirm();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(events).toContain(`success ${CENTER_CHANGED_TEXT}`));
     expect(calls).toEqual([["0012345678", "40112345", "c2", "U1", "+989123456789", "Sara", "Mohammadi"]]);
     expect(Global.dataUser?.ExamHoldingCenterName).toBe("Mashhad Exam Centre");
     expect(events).toEqual(["loading wait", "request", "loading closed", `success ${CENTER_CHANGED_TEXT}`]);
@@ -139,10 +139,9 @@ describe("sending the choice", () => {
     const { state, events, calls, continueAfterSuccess } = setUp(ok({ Success: true, Data: removed }));
     const done = state.remove();
     expect(state.selectedCenterName).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(events).toContain(`success ${CENTER_REMOVED_TEXT}`));
     expect(calls).toHaveLength(1);
     expect(calls[0]![2]).toBeUndefined();
-    expect(events).toContain(`success ${CENTER_REMOVED_TEXT}`);
     expect(Global.dataUser).toEqual(removed);
     expect(state.canRemove).toBe(false);
     continueAfterSuccess();

@@ -29,10 +29,7 @@ function screen(options: { verification?: VerificationResponse | undefined; rese
   return { state, calls };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  Global.tempUserConfirmedPhoneNumber = undefined;
-});
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("the resend wait", () => {
