@@ -1,4 +1,5 @@
 import type { Exam } from "../model/exam";
+import { FileTypes } from "../model/file_types";
 import type { Language, LanguageDictionary } from "../model/language";
 import type { Setting } from "../model/setting";
 import { videoCallDomain } from "../model/settings";
@@ -8,9 +9,6 @@ import type { PreferencesStore } from "../platform/preferences";
 
 export type ConnectionType = "none" | "mobile" | "wifi";
 
-export const SELFIE_FILE_TYPE_ID = "db3d5da1-0952-4114-8680-0d3a3a739a82";
-export const SCREENSHOT_FILE_TYPE_ID = "db3d5da1-0952-4114-8680-0d3a3a739a81";
-export const BACKGROUND_SCREENSHOT_FILE_TYPE_ID = "1178753a-6f12-4c89-bc69-5cf84f924de2";
 
 /** The process-wide session state. Plain fields, read and written on the one UI event loop. */
 export class Global {
@@ -61,8 +59,8 @@ export class Global {
     Global.isScreenOff = false;
     Global.on = false;
     Global.source = new Map([["none", false]]);
-    Global.selfieId = SELFIE_FILE_TYPE_ID;
-    Global.screenShotId = SCREENSHOT_FILE_TYPE_ID;
+    Global.selfieId = FileTypes.selfie;
+    Global.screenShotId = FileTypes.screenshot;
     Global.screenWidth = undefined;
     Global.screenHeight = undefined;
   }
