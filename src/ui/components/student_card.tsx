@@ -30,9 +30,10 @@ export function StudentCard({ card, className }: { card: StudentCardModel; class
         </p>
         <p className="student-card-line">
           <span className="student-card-label">{tr("Exam_Center")}:</span>{" "}
-          <bdi className="student-card-value" data-testid="exam-center">
-            {card.centerName}
-          </bdi>
+          {/* The outer box aligns in the page's direction; the name inside keeps its own. */}
+          <span className="student-card-value">
+            <bdi data-testid="exam-center">{card.centerName}</bdi>
+          </span>
         </p>
       </div>
     </header>
