@@ -42,8 +42,10 @@ describe("token and bearer check", () => {
 });
 
 describe("sign-in", () => {
-  it("sends an SMS code, prints it, and accepts only that code", async () => {
-    const mobile = "+989123456789";
+  it.each([
+    ["Persian", "+989123456789"],
+    ["English", "+449123456789"],
+  ])("under the %s calling code sends an SMS code, prints it, and accepts only that code", async (_language, mobile) => {
     const sent = await server.call("auth/checkuserexistbymobile", { MobileNo: mobile }, token);
     expect(sent.reply.Success).toBe(true);
     expect(sent.reply.Data).not.toHaveProperty("OutputMessage");
@@ -60,10 +62,15 @@ describe("sign-in", () => {
     expect(right.reply).toMatchObject({ Success: true, Data: { Id: IDS.student, HasCenter: true } });
   });
 
-  it("refuses an unknown number with a message in Data", async () => {
-    const { reply } = await server.call("auth/checkuserexistbymobile", { MobileNo: "+441234567890" }, token);
+  it.each([
+    ["another number", "+441234567890"],
+    ["a calling code no demo language has", "+19123456789"],
+    ["no calling code", "+9123456789"],
+  ])("refuses %s with a message in Data and sends no code", async (_case, mobile) => {
+    const { reply } = await server.call("auth/checkuserexistbymobile", { MobileNo: mobile }, token);
     expect(reply.Success).toBe(false);
     expect(reply.Data).toMatchObject({ OutputMessage: expect.stringMatching(/./) });
+    expect(await (await server.dev("/dev/sms")).json()).toEqual({});
   });
 
   it.each([

@@ -57,6 +57,20 @@ function student(ctx: OpContext, userId: string): JsonObject {
   return s;
 }
 
+// The login screen starts in English, whose calling code is not the demo student's, so the
+// student's number is accepted after any demo language's calling code.
+function isStudentMobile(ctx: OpContext, mobileNo: string): boolean {
+  const own = text(ctx.state.data.student, "MobileNo");
+  if (own === undefined) return false;
+  const codes = objects(ctx.state.data.languages)
+    .map((language) => text(language, "AreaCodeNumber") ?? "")
+    .filter((code) => code !== "");
+  const home = codes.filter((code) => own.startsWith(`+${code}`)).sort((a, b) => b.length - a.length)[0];
+  if (home === undefined) return mobileNo === own;
+  const national = own.slice(home.length + 1);
+  return codes.some((code) => mobileNo === `+${code}${national}`);
+}
+
 function studentByCodes(ctx: OpContext, nationalCode: string, studentNumber: string): JsonObject | undefined {
   const s = ctx.state.data.student;
   return s.NationalCode === nationalCode.trim() && s.StudentNumber === studentNumber.trim() ? s : undefined;
@@ -147,7 +161,7 @@ export const operations: Record<string, Operation> = {
     refusal: (message) => ({ OutputMessage: message, IsFromApp: true }),
     run(req, ctx) {
       const mobileNo = required(req, "MobileNo").replace(/\s+/g, "");
-      if (ctx.state.data.student.MobileNo !== mobileNo) {
+      if (!isStudentMobile(ctx, mobileNo)) {
         const message = "No student is registered with this mobile number.";
         return refused(message, { OutputMessage: message, MobileNo: mobileNo, IsFromApp: true });
       }
