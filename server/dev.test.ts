@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { IDS } from "./data.ts";
+import { FILE_TYPES, IDS } from "./data.ts";
 import { eventReader, startTestServer, type TestServer } from "./testing.ts";
 
 let server: TestServer;
@@ -105,6 +105,31 @@ describe("data patches", () => {
     expect((await server.dev("/dev/data", { body })).status).toBe(400);
     const exams = await server.call("exam/getexam", { State: "0", UserId: IDS.student }, token);
     expect(exams.reply.Data).toHaveLength(5);
+  });
+});
+
+describe("reset", () => {
+  it("forgets overrides, patches, recorded requests, uploads, tokens and SMS codes", async () => {
+    await server.dev("/dev/data", {
+      body: { exams: { [IDS.examOpen]: { State: 3 } }, override: { "exam/getexam": { status: 500 } } },
+    });
+    const form = new FormData();
+    const fields = { FileTypeId: FILE_TYPES.answer, StudentNumber: "40112345", UserId: IDS.student, ExamId: IDS.examAnswers };
+    for (const [key, value] of Object.entries({ ...fields, Description: "", Questionnumber: "1" })) form.append(key, value);
+    form.append("File", new Blob([Buffer.from([1, 2, 3])]), "sheet.png");
+    expect((await server.call("ExamResponse/addstudentexamresponsefile", form, token)).reply.Success).toBe(true);
+    expect((await server.call("auth/checkuserexistbymobile", { MobileNo: "+989123456789" }, token)).reply.Success).toBe(true);
+
+    await server.dev("/dev/reset", { body: {} });
+
+    const seen = async (path: string) => (await server.dev(path)).json();
+    expect(await seen("/dev/requests")).toEqual([]);
+    expect(await seen("/dev/uploads")).toEqual([]);
+    expect(await seen("/dev/sms")).toEqual({});
+    const data = (await seen("/dev/data")) as { override: object; exams: { Id: string; State: number }[] };
+    expect(data.override).toEqual({});
+    expect(data.exams.find((e) => e.Id === IDS.examOpen)?.State).toBe(1);
+    expect((await server.call("exam/getexam", { State: "0", UserId: IDS.student }, token)).status).toBe(401);
   });
 });
 
