@@ -54,12 +54,17 @@ export async function storePreferences(page: Page, values: Record<string, string
   }, values);
 }
 
+// Every test starts from the demo data, whether it asks for `dev` or not: what one test
+// overrides, patches, uploads or sends never reaches the next.
 export const test = base.extend<{ dev: DevServer }>({
-  dev: async ({}, use) => {
-    const dev = new DevServer();
-    await dev.post("reset");
-    await use(dev);
-  },
+  dev: [
+    async ({}, use) => {
+      const dev = new DevServer();
+      await dev.post("reset");
+      await use(dev);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
