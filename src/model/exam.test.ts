@@ -50,6 +50,7 @@ describe("download percentage", () => {
   it.each<[number, number | undefined, string | undefined]>([
     [0, 1000, "0%"],
     [425, 1000, "43%"],
+    [2, 3, "67%"],
     [1000, 1000, "100%"],
     [10, undefined, undefined],
     [10, 0, undefined],

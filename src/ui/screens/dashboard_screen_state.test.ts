@@ -94,10 +94,7 @@ beforeEach(() => {
   Global.exams = [];
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  Global.resetSession();
-});
+afterEach(() => vi.useRealTimers());
 
 describe("dashboard: what it shows", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CurrentExam, Exam, Exams } from "../../model/exam";
 import type { TempDic } from "../../model/temp_dic";
 import { FakePermissions } from "../../platform/testing";
@@ -113,8 +113,6 @@ beforeEach(() => {
   Global.tempDic = texts;
   Global.dataUser = { Id: USER_ID };
 });
-
-afterEach(() => Global.resetSession());
 
 describe("exam list", () => {
   it.each<[string, Result<Exams>, number, string[]]>([

@@ -1,60 +1,50 @@
 import { useContext } from "react";
-import type { Exam } from "../../model/exam";
-import { downloadFile } from "../../repository/question_file";
-import { UserInfoRepository } from "../../repository/user_info_repository";
+import { entryButton, type Exam } from "../../model/exam";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
-import { EnglishToPersian } from "../../utils/english_to_persian";
+import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
 import { showProgressLoading } from "../../utils/progress_loading";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
 import { QrView } from "../components/qr_scanner_view";
-import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
+import { showDialog } from "../navigation/dialogs";
 import { RouteContext } from "../navigation/route_context";
 import { StudentCard, studentCardOf } from "../components/student_card";
-import { AlertContent, BlueButton } from "../components/alert_content";
+import { CloseButton } from "../components/close_button";
+import { showPermissionDialog } from "../components/permission_dialog";
 import type { ScreenEnv } from "../screen_env";
 import type { UiContext } from "../ui_context";
 import { useScreenState } from "../use_screen_state";
-import { examAction, QrCodeScreenState } from "./qr_code_screen_state";
+import { QrCodeScreenState } from "./qr_code_screen_state";
 import "./qr_code_screen.css";
 
 
-function persian(text: string | undefined): string {
-  return new EnglishToPersian(text ?? "").result;
-}
-
 export function QrCodeScreen({ env }: { env: ScreenEnv }) {
-  const { ui, services } = env;
-  const { platform } = services;
+  const { ui, services, routes } = env;
   const route = useContext(RouteContext);
-  const state = useScreenState(() => {
-    const repository = new UserInfoRepository(services.network);
-    return new QrCodeScreenState({
-      getCurrentExamByQr: (code, userId) => repository.getCurrentExamByQr(code, userId),
-      permissions: platform.permissions,
-      download: (url, onProgress) =>
-        downloadFile(url, { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories }, onProgress),
-      showLoading: (message, progress) => showProgressLoading(ui, message, progress),
-      closeLoading: () => ui.navigator.pop(),
-      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-      showAlert: (message) => showAlert(ui, message),
-      showPermissionDialog: (message) => showPermissionDialog(ui, message),
-      openExam: (exam, filePath) => void ui.navigator.pushReplacement(env.routes.exam({ exam, filePath })),
-      openAnswer: (exam) => void ui.navigator.pushReplacement(env.routes.answer(exam)),
-    });
-  });
-
+  const state = useScreenState(
+    () =>
+      new QrCodeScreenState({
+        repository: services.userInfo,
+        permissions: services.platform.permissions,
+        download: services.downloadQuestionFile,
+        view: {
+          showLoading: (message, progress) => showProgressLoading(ui, message, progress),
+          closeLoading: () => ui.navigator.pop(),
+          showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+          showAlert: (message) => showAlert(ui, message),
+          showPermissionDialog: (message) => showPermissionDialog(ui, message, { blueButton: true }),
+          openExam: (exam, filePath) => void ui.navigator.pushReplacement(routes.exam({ exam, filePath })),
+          openAnswer: (exam) => void ui.navigator.pushReplacement(routes.answer(exam)),
+        },
+      }),
+  );
 
   return (
     <main className="qr-screen">
       <header className="qr-screen-top">
         <img className="qr-screen-banner" src="/assets/images/04.png" alt="" />
-        <button type="button" className="qr-screen-close" aria-label="Close" onClick={() => route && ui.navigator.removeRoute(route)}>
-          <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-          </svg>
-        </button>
+        <CloseButton className="qr-screen-close" onClose={() => route && ui.navigator.removeRoute(route)} />
         <StudentCard card={studentCardOf(Global.dataUser)} className="qr-screen-student" />
       </header>
       <section className="qr-screen-panel">
@@ -87,7 +77,7 @@ function ScannerBody({ env, state }: { env: ScreenEnv; state: QrCodeScreenState 
 }
 
 function ExamCard({ state, exam }: { state: QrCodeScreenState; exam: Exam }) {
-  const action = examAction(exam.State);
+  const action = entryButton(exam.State);
   return (
     <div className="qr-exam">
       <img className="qr-exam-image" src="/assets/images/qr.png" alt="" />
@@ -117,7 +107,7 @@ function ExamCard({ state, exam }: { state: QrCodeScreenState; exam: Exam }) {
         disabled={!action.enabled}
         onClick={() => void state.checkPermission(exam.State ?? 0)}
       >
-        {tr(action.label)}
+        {tr(action.labelKey)}
       </button>
     </div>
   );
@@ -137,16 +127,4 @@ function showAlert(ui: UiContext, message: string): Promise<void> {
     ),
     { name: "download-error" },
   ).then(() => undefined);
-}
-
-function showPermissionDialog(ui: UiContext, message: string): Promise<boolean> {
-  return showSlideUpDialog<boolean>(
-    ui,
-    () => (
-      <AlertContent message={message}>
-        <BlueButton label={tr("Continuation")} onPressed={() => ui.navigator.pop(true)} />
-      </AlertContent>
-    ),
-    { name: "permission" },
-  ).then((pressed) => pressed === true);
 }

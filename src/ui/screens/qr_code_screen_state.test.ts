@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NO_EXAM_ID, type Exam, type ExamQr } from "../../model/exam";
-import type { PermissionKind, Permissions } from "../../platform/permissions";
-import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner";
-import { EventStream } from "../../platform/subscription";
+import { CameraDeniedError } from "../../platform/qr_scanner";
+import { FakePermissions, FakeQrScannerView } from "../../platform/testing";
+import type { QuestionFileDownload } from "../../repository/question_file";
 import { Global } from "../../utils/global";
-import { AppError, fail, ok, type Result } from "../../utils/result";
-import type { DownloadProgress } from "../../repository/question_file";
-import { examAction, progressPercent, QrCodeScreenState } from "./qr_code_screen_state";
+import { fail, ok, type Result } from "../../utils/result";
+import { QrCodeScreenState } from "./qr_code_screen_state";
 
 const EXAM: Exam = {
   Id: "30000000-0000-4000-8000-000000000001",
@@ -22,44 +21,12 @@ const EXAM: Exam = {
   IsFullCamera: false,
 };
 
-class FakeScannerView implements QrScannerView {
-  readonly scans = new EventStream<string>();
-  readonly errors = new EventStream<AppError>();
-  paused = false;
-  onScan(listener: (text: string) => void) {
-    return this.scans.listen(listener);
-  }
-  onError(listener: (error: AppError) => void) {
-    return this.errors.listen(listener);
-  }
-  pause() {
-    this.paused = true;
-  }
-  resume() {
-    this.paused = false;
-  }
-  close() {}
-}
-
-class FakePermissions implements Permissions {
-  readonly requested: PermissionKind[] = [];
-  constructor(readonly granted: Set<PermissionKind> = new Set(["camera", "storage", "microphone"])) {}
-  async isGranted(kind: PermissionKind) {
-    return this.granted.has(kind);
-  }
-  async request(kind: PermissionKind) {
-    this.requested.push(kind);
-    this.granted.add(kind);
-    return true;
-  }
-}
-
 const accepted = (exam: Exam = EXAM): Result<ExamQr> => ok({ Success: true, Data: exam });
 
 interface Options {
   replies?: Result<ExamQr>[];
   permissions?: FakePermissions;
-  download?: (url: string, onProgress: DownloadProgress) => Promise<Result<string>>;
+  download?: QuestionFileDownload;
   pressPermissionButton?: boolean;
 }
 
@@ -71,45 +38,47 @@ function setUp(options: Options = {}) {
   const permissions = options.permissions ?? new FakePermissions();
   const opened: { exam?: Exam; filePath?: string; answer?: Exam } = {};
   const state = new QrCodeScreenState({
-    getCurrentExamByQr: async (code, userId) => {
-      lookups.push([code, userId]);
-      return replies.shift() ?? fail();
+    repository: {
+      getCurrentExamByQr: async (code, userId) => {
+        lookups.push([code, userId]);
+        return replies.shift() ?? fail();
+      },
     },
     permissions,
-    download: async (url, onProgress) => {
+    download: async (url, onProgress, signal) => {
       downloads.push(url);
-      return options.download ? options.download(url, onProgress) : ok("/temporary/q.pdf");
+      return options.download ? options.download(url, onProgress, signal) : ok("/temporary/q.pdf");
     },
-    showLoading: (message, progress) => {
-      events.push(`loading ${message} [${progress}]`);
-      return { setProgress: (text) => events.push(`progress ${text}`) };
+    view: {
+      showLoading: (message, progress) => {
+        events.push(`loading ${message} [${progress}]`);
+        return { setProgress: (text) => events.push(`progress ${text}`) };
+      },
+      closeLoading: () => events.push("loading closed"),
+      showSnackBar: (message) => events.push(`snack ${message}`),
+      showAlert: async (message) => void events.push(`alert ${message}`),
+      showPermissionDialog: async (message) => {
+        events.push(`permission dialog ${message}`);
+        return options.pressPermissionButton ?? true;
+      },
+      openExam: (exam, filePath) => Object.assign(opened, { exam, filePath }),
+      openAnswer: (answer) => Object.assign(opened, { answer }),
     },
-    closeLoading: () => events.push("loading closed"),
-    showSnackBar: (message) => events.push(`snack ${message}`),
-    showAlert: async (message) => void events.push(`alert ${message}`),
-    showPermissionDialog: async (message) => {
-      events.push(`permission dialog ${message}`);
-      return options.pressPermissionButton ?? true;
-    },
-    openExam: (exam, filePath) => Object.assign(opened, { exam, filePath }),
-    openAnswer: (answer) => Object.assign(opened, { answer }),
   });
   return { state, events, lookups, downloads, permissions, opened };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function scan(state: QrCodeScreenState, text: string): Promise<FakeScannerView> {
-  const view = new FakeScannerView();
+/** A scan of `text` in a new scanner view, once its lookup has ended. */
+async function scan(state: QrCodeScreenState, text: string): Promise<FakeQrScannerView> {
+  const view = new FakeQrScannerView();
   state.onQRViewCreated(view);
-  view.scans.emit(text);
-  await settle();
+  view.scan(text);
+  await vi.waitFor(() => expect(state.isLoading).toBe(false));
   return view;
 }
 
 beforeEach(() => {
   Global.dataUser = { Id: "U1", FirstName: "Sara", LastName: "Mohammadi" };
-  Global.examId = undefined;
   Global.tempDic = {
     Receiving_information: "receiving",
     An_error_occurred_Please_try_again_in_a_few_minutes: "error",
@@ -122,14 +91,14 @@ beforeEach(() => {
 describe("scanning", () => {
   it("looks up the first code of a view once, pausing the camera, and shows the exam card", async () => {
     const { state, events, lookups } = setUp();
-    const view = new FakeScannerView();
+    const view = new FakeQrScannerView();
     state.onQRViewCreated(view);
-    view.scans.emit("LUMENO-EXAM-MATH1");
-    view.scans.emit("LUMENO-EXAM-MATH1");
-    view.scans.emit("OTHER");
+    view.scan("LUMENO-EXAM-MATH1");
+    view.scan("LUMENO-EXAM-MATH1");
+    view.scan("OTHER");
     expect(state.body).toBe("empty");
     expect(view.paused).toBe(true);
-    await settle();
+    await vi.waitFor(() => expect(state.body).toBe("exam"));
     expect(lookups).toEqual([["LUMENO-EXAM-MATH1", "U1"]]);
     expect(state.body).toBe("exam");
     expect(state.exam).toEqual(EXAM);
@@ -159,7 +128,7 @@ describe("scanning", () => {
     state.scanAgain();
     expect(state.body).toBe("scanner");
     expect(state.qrKey).not.toBe(key);
-    first.scans.emit("STALE");
+    first.scan("STALE");
     await scan(state, "LUMENO-EXAM-PHYS2");
     expect(lookups.map(([code]) => code)).toEqual(["LUMENO-EXAM-MATH1", "LUMENO-EXAM-PHYS2"]);
     expect(state.qrText).toBe("LUMENO-EXAM-PHYS2");
@@ -176,25 +145,14 @@ describe("scanning", () => {
 });
 
 describe("the exam card's action", () => {
-  it.each([
-    [1, "Enter_the_exam", "green", true],
-    [2, "Finished", "red", false],
-    [3, "Enter_the_exam", "red", false],
-    [4, "Send_answer", "amber", true],
-    [0, "Send_answer", "red", false],
-    [undefined, "Send_answer", "red", false],
-  ])("state %s: %s, %s, enabled %s", (examState, label, colour, enabled) => {
-    expect(examAction(examState)).toEqual({ label, colour, enabled });
-  });
-
   it("entry looks the code up again and opens the exam it returns with the downloaded file", async () => {
     const fresh: Exam = { ...EXAM, EndTime: "11:00", ExamUrl: "", UrlQuestions: ["http://files.example/fresh.pdf"] };
     const { state, events, lookups, downloads, opened } = setUp({
       replies: [accepted(), accepted(fresh)],
       download: async (_url, onProgress) => {
-        onProgress(0, undefined);
-        onProgress(512, 1024);
-        onProgress(1024, 1024);
+        onProgress?.(0, undefined);
+        onProgress?.(512, 1024);
+        onProgress?.(1024, 1024);
         return ok("/temporary/fresh.pdf");
       },
     });
@@ -218,6 +176,20 @@ describe("the exam card's action", () => {
     expect(opened).toEqual({});
   });
 
+  it.each<[string, Exam]>([
+    ["no address", { ...EXAM, ExamUrl: "", UrlQuestions: [], OutputMessage: "No questions yet" }],
+    ["an empty first address", { ...EXAM, ExamUrl: undefined, UrlQuestions: [""], OutputMessage: "No questions yet" }],
+  ])("an exam with %s shows its message and downloads nothing", async (_, fresh) => {
+    const { state, events, downloads, opened } = setUp({ replies: [accepted(), accepted(fresh)] });
+    await scan(state, "LUMENO-EXAM-MATH1");
+    events.length = 0;
+    await state.checkPermission(1);
+    expect(downloads).toEqual([]);
+    expect(events).toEqual(["loading receiving []", "loading closed", "snack No questions yet"]);
+    expect(state.body).toBe("exam");
+    expect(opened).toEqual({});
+  });
+
   it("a failed download shows its reason over the loading dialog, then that the file is missing", async () => {
     const { state, events, opened } = setUp({ replies: [accepted(), accepted()], download: async () => fail("status 404") });
     await scan(state, "LUMENO-EXAM-MATH1");
@@ -233,7 +205,7 @@ describe("the exam card's action", () => {
     const { state, events } = setUp({
       replies: [accepted(), accepted(), accepted()],
       download: async (_url, onProgress) => {
-        onProgress(30, 100);
+        onProgress?.(30, 100);
         return fail("time-out");
       },
     });
@@ -253,7 +225,7 @@ describe("the exam card's action", () => {
   });
 
   it("a missing permission opens the permission dialog, whose button asks for what is missing, and goes no further", async () => {
-    const permissions = new FakePermissions(new Set(["storage"]));
+    const permissions = new FakePermissions({ granted: ["storage"] });
     const { state, events, lookups } = setUp({ permissions });
     await scan(state, "LUMENO-EXAM-MATH1");
     events.length = 0;
@@ -264,7 +236,7 @@ describe("the exam card's action", () => {
   });
 
   it("a permission dialog closed otherwise asks for nothing", async () => {
-    const permissions = new FakePermissions(new Set(["storage", "microphone"]));
+    const permissions = new FakePermissions({ granted: ["storage", "microphone"] });
     const { state } = setUp({ permissions, pressPermissionButton: false });
     await scan(state, "LUMENO-EXAM-MATH1");
     await state.checkPermission(1);
@@ -285,17 +257,5 @@ describe("the exam card's action", () => {
       State: 4,
       DeadlineTimeResponse: EXAM.DeadlineTimeResponse,
     });
-  });
-});
-
-describe("download progress", () => {
-  it.each<[number, number | undefined, string | undefined]>([
-    [0, undefined, undefined],
-    [450, 1000, "45%"],
-    [1, 3, "33%"],
-    [2, 3, "67%"],
-    [5, 0, undefined],
-  ])("%s of %s is %s", (received, total, text) => {
-    expect(progressPercent(received, total)).toBe(text);
   });
 });

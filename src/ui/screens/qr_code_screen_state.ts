@@ -1,62 +1,40 @@
-import { NO_EXAM_ID, type Exam, type ExamQr } from "../../model/exam";
+import { NO_EXAM_ID, progressPercent, questionFileUrl, reducedExam, type Exam } from "../../model/exam";
 import type { DictionaryKey } from "../../model/temp_dic";
 import type { Permissions } from "../../platform/permissions";
-import type { DownloadProgress } from "../../repository/question_file";
+import type { QuestionFileDownload } from "../../repository/question_file";
+import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner";
-import { EnglishToPersian } from "../../utils/english_to_persian";
+import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
 import { log } from "../../utils/log";
 import { missingPermissions, requestMissing } from "../../utils/permission_check";
-import type { AppError, Result } from "../../utils/result";
+import type { AppError } from "../../utils/result";
 import { tr } from "../../utils/texts";
 import { ScreenState } from "../screen_state";
 
-export interface QrCodeDeps {
-  readonly getCurrentExamByQr: (code: string, userId: string) => Promise<Result<ExamQr>>;
-  readonly permissions: Permissions;
-  /** Downloads a question file; yields its local path, or the failure with its text. */
-  readonly download: (url: string, onProgress: DownloadProgress) => Promise<Result<string>>;
+/** What the exam QR code screen asks of the screen around it. */
+export interface QrCodeView {
   /** Opens this screen's loading dialog: "message progress"; `setProgress` redraws its progress. */
-  readonly showLoading: (message: string, progress: string) => { setProgress(text: string): void };
-  readonly closeLoading: () => void;
-  readonly showSnackBar: (message: string) => void;
+  showLoading(message: string, progress: string): { setProgress(text: string): void };
+  closeLoading(): void;
+  showSnackBar(message: string): void;
   /** An alert with one button; settles once it has closed. */
-  readonly showAlert: (message: string) => Promise<void>;
-  /** The permission dialog; true when its button was pressed. */
-  readonly showPermissionDialog: (message: string) => Promise<boolean>;
+  showAlert(message: string): Promise<void>;
+  /** The permission dialog; true once its button has closed it. */
+  showPermissionDialog(message: string): Promise<boolean>;
   /** Replace this screen by the exam screen, or by answer submission. */
-  readonly openExam: (exam: Exam, filePath: string) => void;
-  readonly openAnswer: (exam: Exam) => void;
+  openExam(exam: Exam, filePath: string): void;
+  openAnswer(exam: Exam): void;
 }
 
-export type ExamAction = { readonly label: DictionaryKey; readonly colour: "green" | "red" | "amber"; readonly enabled: boolean };
-
-/** The action button of an exam card, by the exam's state. */
-export function examAction(state: number | undefined): ExamAction {
-  switch (state) {
-    case 1:
-      return { label: "Enter_the_exam", colour: "green", enabled: true };
-    case 2:
-      return { label: "Finished", colour: "red", enabled: false };
-    case 3:
-      return { label: "Enter_the_exam", colour: "red", enabled: false };
-    case 4:
-      return { label: "Send_answer", colour: "amber", enabled: true };
-    default:
-      return { label: "Send_answer", colour: "red", enabled: false };
-  }
+export interface QrCodeDeps {
+  readonly repository: Pick<UserInfoRepository, "getCurrentExamByQr">;
+  readonly permissions: Permissions;
+  readonly download: QuestionFileDownload;
+  readonly view: QrCodeView;
 }
 
-/** "45%" for a known total; nothing when the size is unknown. */
-export function progressPercent(received: number, total: number | undefined): string | undefined {
-  if (total === undefined || total <= 0) return undefined;
-  return `${((received / total) * 100).toFixed(0)}%`;
-}
-
-function questionFileAddress(exam: Exam): string | undefined {
-  if (exam.ExamUrl !== undefined && exam.ExamUrl !== "") return exam.ExamUrl;
-  return exam.UrlQuestions?.[0] ?? undefined;
-}
+const GENERIC_ERROR: DictionaryKey = "An_error_occurred_Please_try_again_in_a_few_minutes";
 
 export class QrCodeScreenState extends ScreenState {
   qrText = "";
@@ -133,9 +111,10 @@ export class QrCodeScreenState extends ScreenState {
   }
 
   async getCurrentExamByQr(code: string, goToExam: boolean): Promise<void> {
-    const loading = this.deps.showLoading(tr("Receiving_information"), new EnglishToPersian(this.progressText).result);
+    const { view } = this.deps;
+    const loading = view.showLoading(tr("Receiving_information"), persian(this.progressText));
     this.setProgress = loading.setProgress;
-    const reply = await this.deps.getCurrentExamByQr(code, Global.dataUser?.Id ?? "");
+    const reply = await this.deps.repository.getCurrentExamByQr(code, Global.dataUser?.Id ?? "");
     if (!this.mounted) return;
     const data = reply.ok && reply.value.Success === true ? reply.value.Data : undefined;
     // The all-zero id (or none) means the code names no exam of this student.
@@ -143,8 +122,8 @@ export class QrCodeScreenState extends ScreenState {
       if (!reply.ok) log("qr exam", "lookup failed", reply.error.message ?? "");
       const message = reply.ok ? reply.value.Data?.OutputMessage : undefined;
       this.showScanner();
-      this.deps.closeLoading();
-      this.deps.showSnackBar(message !== undefined && message !== "" ? message : tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
+      view.closeLoading();
+      view.showSnackBar(message || tr(GENERIC_ERROR));
       return;
     }
     const examId = data.Id;
@@ -154,28 +133,34 @@ export class QrCodeScreenState extends ScreenState {
       this.isLoading = false;
     });
     if (!goToExam) {
-      this.deps.closeLoading();
+      view.closeLoading();
       return;
     }
-    const address = questionFileAddress(data);
-    const file = address === undefined ? undefined : await this.downloadFile(address);
+    const address = questionFileUrl(data);
+    if (address === undefined) {
+      this.setProgress = undefined;
+      view.closeLoading();
+      view.showSnackBar(data.OutputMessage || tr(GENERIC_ERROR));
+      return;
+    }
+    const file = await this.downloadFile(address);
     if (!this.mounted) return;
-    this.deps.closeLoading();
+    view.closeLoading();
     this.setProgress = undefined;
     Global.examId = examId;
     if (file === undefined) {
-      this.deps.showSnackBar(tr("Exam_file_not_found"));
+      view.showSnackBar(tr("Exam_file_not_found"));
       return;
     }
-    this.deps.openExam(data, file);
+    view.openExam(data, file);
   }
 
   /** A failed download is reported in an alert over the loading dialog, and gives no file. */
   private async downloadFile(url: string): Promise<string | undefined> {
-    const result = await this.deps.download(url, (received, total) => this.showDownloadProgress(received, total));
+    const result = await this.deps.download(url, (received, total) => this.showDownloadProgress(received, total), this.signal);
     if (result.ok) return result.value;
     log("qr exam", "download failed", result.error.message ?? "");
-    if (result.error.message !== undefined && result.error.message !== "") await this.deps.showAlert(result.error.message);
+    if (this.mounted && result.error.message) await this.deps.view.showAlert(result.error.message);
     return undefined;
   }
 
@@ -183,7 +168,7 @@ export class QrCodeScreenState extends ScreenState {
     const percent = progressPercent(received, total);
     if (percent === undefined) return;
     this.progressText = percent;
-    this.setProgress?.(new EnglishToPersian(percent).result);
+    this.setProgress?.(persian(percent));
   }
 
   /**
@@ -204,7 +189,7 @@ export class QrCodeScreenState extends ScreenState {
     const missing = await missingPermissions(this.deps.permissions);
     if (!this.mounted) return;
     if (missing.length > 0) {
-      if (await this.deps.showPermissionDialog(tr("AccessRule"))) await this.getPermission();
+      if (await this.deps.view.showPermissionDialog(tr("AccessRule"))) await this.getPermission();
       return;
     }
     const exam = this.exam;
@@ -212,8 +197,7 @@ export class QrCodeScreenState extends ScreenState {
     if (state === 1) {
       await this.getCurrentExamByQr(this.qrText, true);
     } else if (state === 4) {
-      const { Id, StartDate, StartTime, Name, State, DeadlineTimeResponse } = exam;
-      this.deps.openAnswer({ Id, StartDate, StartTime, Name, State, DeadlineTimeResponse });
+      this.deps.view.openAnswer(reducedExam(exam));
     }
   }
 
