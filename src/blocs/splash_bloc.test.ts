@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeepLinks } from "../platform/deep_links";
-import { MemoryFileSystem, standardDirectories } from "../platform/files";
+import { MemoryFileSystem, standardDirectories, type FileSystem } from "../platform/files";
 import { MemoryPreferencesStore, type PreferencesStore } from "../platform/preferences";
 import { ApplicationRepository } from "../repository/application_repository";
+import { downloadFile, type QuestionFileDownload } from "../repository/question_file";
 import { startRecordingServer, testContext, type Answer, type RecordedRequest, type RecordingServer } from "../repository/network/test_support";
 import { UserInfoRepository } from "../repository/user_info_repository";
 import { Global } from "../utils/global";
@@ -63,6 +64,7 @@ function examServer(version: { value: Record<string, unknown> }, overrides: Map<
         return envelope([
           { Key: "Please_wait", Value: "first" },
           { Key: "AccessRule", Value: "Allow the camera" },
+          { Key: "Exam_file_not_found", Value: "Exam file not found" },
           { Key: "Please_wait", Value: "later" },
           { Key: "please_wait", Value: "lower case" },
         ]);
@@ -84,19 +86,8 @@ function examServer(version: { value: Record<string, unknown> }, overrides: Map<
 
 let serverOrigin = "";
 
-function resetGlobal(): void {
-  Global.token = "";
-  Global.selectedLang = "en";
-  Global.langId = undefined;
-  Global.initData = undefined;
-  Global.dictionaryList = [];
-  Global.tempDic = undefined;
-  Global.setting = undefined;
-  Global.dataUser = undefined;
-  Global.exams = undefined;
-  Global.userConfirmedPhoneNumber = undefined;
-  Global.tempUserConfirmedPhoneNumber = undefined;
-  Global.examId = undefined;
+function plainDownload(files: FileSystem): QuestionFileDownload {
+  return (url, onProgress, signal) => downloadFile(url, { fetch: globalThis.fetch, files, directories: standardDirectories }, onProgress, signal);
 }
 
 function link(href: string | Error | undefined): DeepLinks {
@@ -139,7 +130,6 @@ describe("splash flow against an exam server", () => {
     await server.close();
   });
   beforeEach(() => {
-    resetGlobal();
     overrides.clear();
     server.requests.length = 0;
     version.value = { VersionNumber: "1.3.29", VersionPath: "https://example.org/app", IsForceUpdate: false, Id: 1 };
@@ -155,7 +145,7 @@ describe("splash flow against an exam server", () => {
       applicationRepository: new ApplicationRepository(network),
       preferences: prefs,
       deepLinks: link(options.startLink),
-      download: { fetch: globalThis.fetch, files, directories: standardDirectories },
+      download: plainDownload(files),
       version: "1.3.29",
     };
     const bloc = new SplashBloc(deps);
@@ -343,8 +333,15 @@ describe("splash flow against an exam server", () => {
         cleared: false,
       },
       { name: "an exam reply without the exam", path: "exam/getcurrentexambyQR", answer: { status: 200, body: '{"Success":false}' }, text: "Exception: please try agine", cleared: true },
-      // No dictionary is loaded yet, so its text cannot be read.
-      { name: "a question file not downloaded", path: "/files/q.pdf", answer: { status: 500, body: "" }, text: "Exception: please try agine", cleared: true },
+      // Told once the dictionary is in; the link's student stays signed in.
+      { name: "a question file not downloaded", path: "/files/q.pdf", answer: { status: 500, body: "" }, text: "Exception: Exam file not found", cleared: false },
+      {
+        name: "an exam without a question file address",
+        path: "exam/getcurrentexambyQR",
+        answer: envelope({ Id: EXAM_ID, Name: "Math", ExamUrl: "", UrlQuestions: [""], OutputMessage: "" }),
+        text: "Exception: Exam file not found",
+        cleared: false,
+      },
     ])("start link: $name", async ({ path, answer, text, cleared }) => {
       overrides.set(path, answer);
       const prefs = new MemoryPreferencesStore({ selectedLang: "en", login_user_token: "t" });
@@ -353,15 +350,6 @@ describe("splash flow against an exam server", () => {
       expect(last.type).toBe("FailedSplashDataState");
       if (last.type === "FailedSplashDataState") expect(last.error.toString()).toBe(text);
       expect(prefs.values.size === 0).toBe(cleared);
-    });
-
-    it("start link: a question file not downloaded, with a dictionary from earlier, shows its text", async () => {
-      Global.tempDic = { Exam_file_not_found: "Exam file not found" };
-      overrides.set("/files/q.pdf", { status: 503, body: "" });
-      const { start } = flow({ startLink: LINK });
-      const last = (await start()).at(-1)!;
-      expect(last.type === "FailedSplashDataState" && last.error.toString()).toBe("Exception: Exam file not found");
-      expect(Global.examId).toBe(EXAM_ID);
     });
 
     it("an unexpected error ends the step without a message and keeps the preferences", async () => {
@@ -387,8 +375,6 @@ describe("splash flow against an exam server", () => {
 });
 
 describe("mapDictionaryJson", () => {
-  afterEach(resetGlobal);
-
   it("takes each known key as it is, the later entry of a key winning", () => {
     const bloc = new SplashBloc({} as SplashDeps);
     Global.dictionaryList = [
@@ -407,8 +393,6 @@ describe("mapDictionaryJson", () => {
 });
 
 describe("event handling", () => {
-  afterEach(resetGlobal);
-
   /** Facades that log each call; the token waits until `release` is called. */
   function gatedFlow() {
     const calls: string[] = [];
@@ -444,7 +428,7 @@ describe("event handling", () => {
       applicationRepository: app,
       preferences: new MemoryPreferencesStore(),
       deepLinks: link(undefined),
-      download: { fetch: globalThis.fetch, files, directories: standardDirectories },
+      download: plainDownload(files),
       version: "1.3.29",
     });
     const states: string[] = [];
@@ -452,34 +436,32 @@ describe("event handling", () => {
     return { bloc, calls, states, release };
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
   it("handles events strictly one at a time, in the order they came", async () => {
     const { bloc, calls, states, release } = gatedFlow();
     bloc.add(new SplashTokenAndUpdateCheckEvent());
     bloc.add(new SplashGetDataEvent());
-    await settle();
     // The data event waits for the token event, which waits for its token.
-    expect(calls).toEqual(["getToken"]);
+    await vi.waitFor(() => expect(calls).toEqual(["getToken"]));
     expect(states).toEqual(["LoadingSplashState"]);
 
     release();
-    await settle();
     // The data event the version step sent itself comes after the one already waiting.
+    await vi.waitFor(() =>
+      expect(states).toEqual(["LoadingSplashState", "LoadingSplashState", "GotoLoginScreenState", "LoadingSplashState", "GotoLoginScreenState"]),
+    );
     expect(calls).toEqual(["getToken", "getLastVersionFromServer", "getSetting", "getLanguages", "getSetting", "getLanguages"]);
-    expect(states).toEqual(["LoadingSplashState", "LoadingSplashState", "GotoLoginScreenState", "LoadingSplashState", "GotoLoginScreenState"]);
   });
 
   it("a closed bloc emits nothing more and drops what was waiting", async () => {
     const { bloc, calls, states, release } = gatedFlow();
     bloc.add(new SplashTokenAndUpdateCheckEvent());
     bloc.add(new SplashGetDataEvent());
-    await settle();
+    await vi.waitFor(() => expect(calls).toEqual(["getToken"]));
     bloc.close();
     release();
-    await settle();
+    // The token step runs to its end, but what it would emit or send next is dropped.
+    await vi.waitFor(() => expect(calls).toEqual(["getToken", "getLastVersionFromServer"]));
     bloc.add(new SplashGetDataEvent());
-    await settle();
     expect(states).toEqual(["LoadingSplashState"]);
     expect(calls).not.toContain("getSetting");
   });

@@ -1,11 +1,11 @@
 import type { Data as VersionData } from "../model/custom_response";
-import { NO_EXAM_ID, type Exam } from "../model/exam";
+import { NO_EXAM_ID, questionFileUrl, type Exam } from "../model/exam";
 import { TempDic } from "../model/temp_dic";
 import type { DeepLinks } from "../platform/deep_links";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Unsubscribe } from "../platform/subscription";
 import type { ApplicationRepository } from "../repository/application_repository";
-import { downloadFile as downloadQuestionFile, type DownloadDeps } from "../repository/question_file";
+import type { QuestionFileDownload } from "../repository/question_file";
 import type { UserInfoRepository } from "../repository/user_info_repository";
 import { Global, PrefKeys, storeSignIn } from "../utils/global";
 import { log } from "../utils/log";
@@ -108,8 +108,7 @@ export interface SplashDeps {
   readonly applicationRepository: SplashApplicationOperations;
   readonly preferences: PreferencesStore;
   readonly deepLinks: DeepLinks;
-  /** The plain HTTP client and the temporary directory for the question file. */
-  readonly download: DownloadDeps;
+  readonly download: QuestionFileDownload;
   /** The version built into the app. */
   readonly version: string;
 }
@@ -129,10 +128,6 @@ function accepted<T extends { Success?: boolean; Exception?: string }>(result: R
   return result.value;
 }
 
-function nonEmpty(value: string | null | undefined): string | undefined {
-  return value === undefined || value === null || value === "" ? undefined : value;
-}
-
 /**
  * The splash flow: obtains a token, checks the version, reads the start link, loads settings,
  * languages and, for a signed-in student, the dictionary, the student and the exam list, and
@@ -149,6 +144,7 @@ export class SplashBloc {
   private readonly queue: SplashEvent[] = [];
   private draining = false;
   private closed = false;
+  private readonly lifetime = new AbortController();
 
   constructor(private readonly deps: SplashDeps) {}
 
@@ -171,6 +167,7 @@ export class SplashBloc {
   /** Drops waiting events and emits nothing more. */
   close(): void {
     this.closed = true;
+    this.lifetime.abort();
     this.queue.length = 0;
     this.listeners.clear();
   }
@@ -234,6 +231,8 @@ export class SplashBloc {
         await this.getUserInfoByQR(intent.user);
         deepLink = await this.getCurrentExamByQr(intent.exam);
       }
+      // The link's student is signed in; a missing question file is told once the dictionary can say so.
+      const questionFileMissing = intent !== undefined && deepLink === undefined;
 
       Global.setting = required(accepted(await users.getSetting()).Data, "the settings");
 
@@ -258,6 +257,11 @@ export class SplashBloc {
       Global.dataUser = user;
 
       Global.exams = required(accepted(await users.getExamList(required(user.Id, "the student's Id"))).Data, "the exam list");
+
+      if (questionFileMissing) {
+        this.emit(new FailedSplashDataState(new AppError(Global.tempDic?.Exam_file_not_found)));
+        return;
+      }
 
       this.emit(deepLink ? new SuccessGetDeepLinkDataState(deepLink) : new SuccessGetDataState());
     } catch (e) {
@@ -332,26 +336,26 @@ export class SplashBloc {
     await this.setInfo();
   }
 
-  /** Looks up the exam of a start link and downloads its question file. */
-  async getCurrentExamByQr(code: string): Promise<ExamDataDeepLink> {
+  /** Looks up the exam of a start link and downloads its question file; nothing when no file resulted. */
+  async getCurrentExamByQr(code: string): Promise<ExamDataDeepLink | undefined> {
     const userId = required(required(Global.dataUser, "the student").Id, "the student's Id");
     const reply = await this.deps.userInfoRepository.getCurrentExamByQr(code, userId);
     if (!reply.ok) throw new StepFailed(reply.error);
     const exam = required(reply.value.Data, "the exam");
     if (reply.value.Success !== true || exam.Id === NO_EXAM_ID) throw new StepFailed(new AppError(exam.OutputMessage));
     const examId = required(exam.Id, "the exam's Id");
-    const url = required(nonEmpty(exam.ExamUrl) ?? nonEmpty(exam.UrlQuestions?.[0]), "the question file address");
-    const path = await this.downloadFile(url);
+    const url = questionFileUrl(exam);
+    const path = url === undefined ? undefined : await this.downloadFile(url);
     Global.examId = examId;
     if (path === undefined) {
-      // Before any dictionary has been loaded there is no text to show: a missing value.
-      throw new StepFailed(new AppError(required(Global.tempDic, "the dictionary").Exam_file_not_found));
+      log(TAG, url === undefined ? "the link's exam has no question file address" : "the link's question file was not downloaded");
+      return undefined;
     }
     return { exam, examFilePath: path };
   }
 
   async downloadFile(url: string): Promise<string | undefined> {
-    return valueOrNothing(await downloadQuestionFile(url, this.deps.download));
+    return valueOrNothing(await this.deps.download(url, undefined, this.lifetime.signal));
   }
 
   /** Turns the received entries into the text dictionary; a later entry of a key wins. */

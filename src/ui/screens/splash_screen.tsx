@@ -1,15 +1,10 @@
 import { useCallback } from "react";
 import { SplashBloc } from "../../blocs/splash_bloc";
 import { phoneOs } from "../../platform/detection";
-import { ApplicationRepository } from "../../repository/application_repository";
-import { UserInfoRepository } from "../../repository/user_info_repository";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { LottieIndicator } from "../../utils/lottieIndicator";
-import { tr } from "../../utils/texts";
 import { showUpdateDialog } from "../../utils/update_dialog";
-import { AlertContent } from "../components/alert_content";
-import { MyButton } from "../components/buttons";
-import { showSlideUpDialog } from "../navigation/dialogs";
+import { showPermissionDialog } from "../components/permission_dialog";
 import { useWillPop } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
@@ -17,39 +12,31 @@ import { SplashScreenState } from "./splash_screen_state";
 import "./splash_screen.css";
 
 function createState(env: ScreenEnv): SplashScreenState {
-  const { services, ui } = env;
+  const { services, ui, routes } = env;
   const { platform } = services;
   const bloc = new SplashBloc({
-    userInfoRepository: new UserInfoRepository(services.network),
-    applicationRepository: new ApplicationRepository(services.network),
+    userInfoRepository: services.userInfo,
+    applicationRepository: services.application,
     preferences: platform.preferences,
     deepLinks: platform.deepLinks,
-    download: { fetch: (...args) => fetch(...args), files: platform.files, directories: platform.directories },
+    download: services.downloadQuestionFile,
     version: services.settings.version,
   });
   return new SplashScreenState({
     bloc,
     permissions: platform.permissions,
-    changeDirection: (code) => ui.appModel.changeDirection(code),
-    showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-    showUpdateDialog: (data, onContinue) =>
-      showUpdateDialog({ ui, urlOpener: platform.urlOpener, os: phoneOs(), quit: env.quit }, data, onContinue),
-    // The back key keeps the dialog: closing it would leave the student on a splash with nothing to tap.
-    showPermissionDialog: (message, onContinue) =>
-      void showSlideUpDialog(ui, () => (
-          <AlertContent message={message}>
-            <MyButton label={tr("Continuation")} onPressed={onContinue} />
-          </AlertContent>
-        ), {
-        name: "permission",
-        willPop: () => false,
-      }),
-    closeTopRoute: () => ui.navigator.pop(),
-    openLogin: () => void ui.navigator.push(env.routes.login()),
-    replaceByDashboard: (args) => void ui.navigator.pushReplacement(env.routes.dashboard(args ?? {})),
+    view: {
+      changeDirection: (code) => ui.appModel.changeDirection(code),
+      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+      showUpdateDialog: (data, onContinue) =>
+        showUpdateDialog({ ui, urlOpener: platform.urlOpener, os: phoneOs(), quit: env.quit }, data, onContinue),
+      // The back key keeps the dialog: closing it would leave the student on a splash with nothing to tap.
+      showPermissionDialog: (message) => showPermissionDialog(ui, message, { keepOnBack: true }),
+      openLogin: () => void ui.navigator.push(routes.login()),
+      replaceByDashboard: (args) => void ui.navigator.pushReplacement(routes.dashboard(args ?? {})),
+    },
   });
 }
-
 
 /** The first page after the shell's test: the logo, the flow's progress and the version line. */
 export function SplashScreen({ env }: { env: ScreenEnv }) {

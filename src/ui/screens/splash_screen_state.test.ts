@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   FailedSplashDataState,
   FailedSplashTokenUpdateState,
@@ -11,7 +11,8 @@ import {
   type SplashEvent,
   type SplashState,
 } from "../../blocs/splash_bloc";
-import type { PermissionKind, Permissions } from "../../platform/permissions";
+import type { PermissionKind } from "../../platform/permissions";
+import { FakePermissions } from "../../platform/testing";
 import { Global } from "../../utils/global";
 import { setLogSink, type LogSink } from "../../utils/log";
 import { AppError } from "../../utils/result";
@@ -41,53 +42,51 @@ class FakeFlow implements SplashFlow {
 
 const LINK = new SuccessGetDeepLinkDataState({ exam: { Id: "E1" }, examFilePath: "/temporary/q.pdf" });
 
+const KINDS: PermissionKind[] = ["camera", "storage", "microphone"];
+
 function screen(options: { granted?: PermissionKind[]; grants?: PermissionKind[]; broken?: boolean } = {}) {
   const flow = new FakeFlow();
   const effects: string[] = [];
-  const granted = new Set(options.granted ?? []);
-  const permissions: Permissions = {
-    isGranted: async (kind) => {
-      if (options.broken) throw new Error("no service");
-      effects.push(`status ${kind}`);
-      return granted.has(kind);
-    },
-    request: async (kind) => {
-      effects.push(`request ${kind}`);
-      if (options.grants?.includes(kind)) granted.add(kind);
-      return granted.has(kind);
-    },
-  };
+  const permissions = new FakePermissions({
+    granted: options.granted ?? [],
+    broken: options.broken ? KINDS : [],
+    answers: Object.fromEntries(KINDS.map((kind) => [kind, options.grants?.includes(kind) ?? false])),
+    calls: effects,
+  });
   let onContinue: (() => void) | undefined;
   const state = new SplashScreenState({
     bloc: flow,
     permissions,
-    changeDirection: (code) => effects.push(`direction ${code}`),
-    showSnackBar: (message) => effects.push(`snack ${message}`),
-    showUpdateDialog: (data, next) => {
-      effects.push(`update dialog ${data.VersionNumber}`);
-      onContinue = next;
+    view: {
+      changeDirection: (code) => effects.push(`direction ${code}`),
+      showSnackBar: (message) => effects.push(`snack ${message}`),
+      showUpdateDialog: (data, next) => {
+        effects.push(`update dialog ${data.VersionNumber}`);
+        onContinue = next;
+      },
+      showPermissionDialog: (message) => {
+        effects.push(`permission dialog ${message}`);
+        return new Promise((resolve) => {
+          onContinue = () => {
+            effects.push("permission dialog closed");
+            resolve(true);
+          };
+        });
+      },
+      openLogin: () => effects.push("login"),
+      replaceByDashboard: (args) => effects.push(args ? `dashboard ${args.exam.Id} ${args.examFilePath}` : "dashboard"),
     },
-    showPermissionDialog: (message, next) => {
-      effects.push(`permission dialog ${message}`);
-      onContinue = next;
-    },
-    closeTopRoute: () => effects.push("close top"),
-    openLogin: () => effects.push("login"),
-    replaceByDashboard: (args) => effects.push(args ? `dashboard ${args.exam.Id} ${args.examFilePath}` : "dashboard"),
   });
   state.start();
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { flow, state, effects, settle, continueDialog: () => onContinue?.() };
+  /** Waits until the effects so far are exactly `expected`. */
+  const effectsBecome = (expected: string[]) => vi.waitFor(() => expect(effects).toEqual(expected));
+  return { flow, state, effects, effectsBecome, continueDialog: () => onContinue?.() };
 }
 
 describe("splash screen", () => {
   let previousSink: LogSink;
   beforeAll(() => (previousSink = setLogSink(() => {})));
   afterAll(() => void setLogSink(previousSink));
-  afterEach(() => {
-    Global.selectedLang = "en";
-    Global.tempDic = undefined;
-  });
 
   it("starts the flow with the token event", () => {
     expect(screen().flow.added).toEqual(["SplashTokenAndUpdateCheckEvent"]);
@@ -100,10 +99,9 @@ describe("splash screen", () => {
     { state: new UpdateSplashState({ VersionNumber: "1.4.0" }), content: "nothing", effects: ["update dialog 1.4.0"] },
     { state: new GotoLoginScreenState(), content: "nothing", effects: ["login"] },
     { state: new SuccessGetDataState(), content: "nothing", effects: ["dashboard"] },
-  ])("$state.type: shows $content and reacts once", async ({ state, content, effects }) => {
+  ])("$state.type: shows $content and reacts once", ({ state, content, effects }) => {
     const s = screen();
     s.flow.emit(state);
-    await s.settle();
     expect(s.state.screenContent(s.state.flowState)).toBe(content);
     expect(s.effects).toEqual(effects);
   });
@@ -129,8 +127,7 @@ describe("splash screen", () => {
     Global.selectedLang = "fa";
     const s = screen({ granted: ["camera", "storage", "microphone"] });
     s.flow.emit(LINK);
-    await s.settle();
-    expect(s.effects).toEqual(["status camera", "status storage", "status microphone", "direction fa", "dashboard E1 /temporary/q.pdf"]);
+    await s.effectsBecome(["status camera", "status storage", "status microphone", "direction fa", "dashboard E1 /temporary/q.pdf"]);
   });
 
   it.each([
@@ -144,14 +141,12 @@ describe("splash screen", () => {
     Global.tempDic = { AccessRule: "Allow camera and microphone" };
     const s = screen({ granted: ["storage"], grants });
     s.flow.emit(LINK);
-    await s.settle();
-    expect(s.effects).toEqual(["status camera", "status storage", "status microphone", "permission dialog Allow camera and microphone"]);
+    await s.effectsBecome(["status camera", "status storage", "status microphone", "permission dialog Allow camera and microphone"]);
 
     s.effects.length = 0;
     s.continueDialog();
-    await s.settle();
-    expect(s.effects).toEqual([
-      "close top",
+    await s.effectsBecome([
+      "permission dialog closed",
       "status camera",
       "request camera",
       "status storage",
@@ -164,15 +159,13 @@ describe("splash screen", () => {
   it("a permission service that fails counts as not granted", async () => {
     const s = screen({ broken: true });
     s.flow.emit(LINK);
-    await s.settle();
-    expect(s.effects).toEqual(["permission dialog "]);
+    await s.effectsBecome(["status camera", "status storage", "status microphone", "permission dialog "]);
   });
 
-  it("closing the screen closes its flow and stops reacting", async () => {
+  it("closing the screen closes its flow and stops reacting", () => {
     const s = screen();
     s.state.dispose();
     s.flow.emit(new GotoLoginScreenState());
-    await s.settle();
     expect(s.flow.closed).toBe(true);
     expect(s.effects).toEqual([]);
   });

@@ -16,22 +16,25 @@ import { ScreenState } from "../screen_state";
 /** What the screen uses of its flow. */
 export type SplashFlow = Pick<SplashBloc, "state" | "subscribe" | "add" | "close">;
 
+/** What the splash screen asks of the screen around it. */
+export interface SplashView {
+  changeDirection(languageCode: string): void;
+  showSnackBar(message: string): void;
+  /** Shows the update dialog; `onContinue` runs once its `OK` has closed it. */
+  showUpdateDialog(data: VersionData, onContinue: () => void): void;
+  /** The permission dialog; true once its button has closed it. */
+  showPermissionDialog(message: string): Promise<boolean>;
+  /** Pushes the login screen on top of the splash screen. */
+  openLogin(): void;
+  /** Replaces the current page by the dashboard. */
+  replaceByDashboard(args?: ExamDataDeepLink): void;
+}
+
 export interface SplashScreenDeps {
   /** The screen's own flow; the screen closes it when it closes. */
   readonly bloc: SplashFlow;
   readonly permissions: Permissions;
-  readonly changeDirection: (languageCode: string) => void;
-  readonly showSnackBar: (message: string) => void;
-  /** Shows the update dialog; `onContinue` runs once its `OK` has closed it. */
-  readonly showUpdateDialog: (data: VersionData, onContinue: () => void) => void;
-  /** Shows the permission dialog; its button runs `onContinue`. */
-  readonly showPermissionDialog: (message: string, onContinue: () => void) => void;
-  /** Removes the topmost route (the permission dialog). */
-  readonly closeTopRoute: () => void;
-  /** Pushes the login screen on top of the splash screen. */
-  readonly openLogin: () => void;
-  /** Replaces the current page by the dashboard. */
-  readonly replaceByDashboard: (args?: ExamDataDeepLink) => void;
+  readonly view: SplashView;
 }
 
 /** What the middle of the splash screen shows under the logo. */
@@ -74,19 +77,20 @@ export class SplashScreenState extends ScreenState {
   private onState(state: SplashState): void {
     if (!this.mounted) return;
     this.setState(() => (this.flowState = state));
+    const { view } = this.deps;
     switch (state.type) {
       case "UpdateSplashState":
-        this.deps.showUpdateDialog(state.data, () => this.deps.bloc.add(new SplashGetDataEvent()));
+        view.showUpdateDialog(state.data, () => this.deps.bloc.add(new SplashGetDataEvent()));
         break;
       case "FailedSplashTokenUpdateState":
       case "FailedSplashDataState":
-        this.deps.showSnackBar(state.error.toString());
+        view.showSnackBar(state.error.toString());
         break;
       case "GotoLoginScreenState":
-        this.deps.openLogin();
+        view.openLogin();
         break;
       case "SuccessGetDataState":
-        this.deps.replaceByDashboard();
+        view.replaceByDashboard();
         break;
       case "SuccessGetDeepLinkDataState":
         void this.checkPermission(state);
@@ -99,27 +103,27 @@ export class SplashScreenState extends ScreenState {
     const missing = await missingPermissions(this.deps.permissions);
     if (!this.mounted) return;
     if (missing.length > 0) {
-      this.getPermissionDialog(tr("AccessRule"), state);
+      await this.getPermissionDialog(tr("AccessRule"), state);
       return;
     }
-    this.deps.changeDirection(Global.selectedLang);
-    this.deps.replaceByDashboard(state.link);
+    this.deps.view.changeDirection(Global.selectedLang);
+    this.deps.view.replaceByDashboard(state.link);
   }
 
-  getPermissionDialog(message: string, state: SuccessGetDeepLinkDataState): void {
-    this.deps.showPermissionDialog(message, () => void this.getPermission(state));
+  async getPermissionDialog(message: string, state: SuccessGetDeepLinkDataState): Promise<void> {
+    if (await this.deps.view.showPermissionDialog(message)) await this.getPermission(state);
   }
 
-  /** Closes the dialog and asks for what is missing; the exam opens only when all ended up granted. */
+  /** Run once the dialog's button has closed it: asks for what is missing; the exam opens only when all ended up granted. */
   async getPermission(state: SuccessGetDeepLinkDataState): Promise<void> {
-    this.deps.closeTopRoute();
     const all = await requestMissing(this.deps.permissions);
     if (!this.mounted) return;
+    const { view } = this.deps;
     if (all) {
-      this.deps.changeDirection(Global.selectedLang);
-      this.deps.replaceByDashboard(state.link);
+      view.changeDirection(Global.selectedLang);
+      view.replaceByDashboard(state.link);
     } else {
-      this.deps.replaceByDashboard();
+      view.replaceByDashboard();
     }
   }
 }
