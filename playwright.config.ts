@@ -1,12 +1,10 @@
 import { defineConfig } from "@playwright/test";
+import { e2eRun } from "./scripts/e2e-run.mjs";
 
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/lib/chromium/chromium";
 
 // Each run gets its own ports (workers inherit them), so parallel runs never share a server.
-const base = 20000 + (process.pid % 10000) * 2;
-process.env.LUMENO_E2E_API_PORT ??= String(base);
-process.env.LUMENO_E2E_APP_PORT ??= String(base + 1);
-const appOrigin = `http://127.0.0.1:${process.env.LUMENO_E2E_APP_PORT}`;
+const { appOrigin, appPort } = e2eRun();
 
 export default defineConfig({
   testDir: "e2e",
@@ -17,7 +15,7 @@ export default defineConfig({
   timeout: 60_000,
   retries: 0,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
-  outputDir: `test-results/e2e-${process.env.LUMENO_E2E_APP_PORT}`,
+  outputDir: `test-results/e2e-${appPort}`,
   use: {
     baseURL: appOrigin,
     viewport: { width: 390, height: 844 },

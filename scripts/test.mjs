@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { buildForRun, e2eRun } from "./e2e-run.mjs";
 import { ensureChromium, ensureNodeModules, root } from "./setup.mjs";
 
 ensureNodeModules();
@@ -11,20 +12,25 @@ const out = join(root, "test-results");
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+// Chosen before the build, which is pointed at the run's own dev exam server; Playwright inherits them.
+const run = e2eRun();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 const failures = [];
-function step(name, args, extraEnv = {}) {
+function step(name, ok) {
   console.log(`\n== ${name}`);
-  const result = spawnSync("npx", args, { stdio: "inherit", cwd: root, env: { ...env, ...extraEnv } });
-  if (result.status !== 0) failures.push(name);
+  if (!ok()) failures.push(name);
 }
+const npx = (args, extraEnv = {}) => () =>
+  spawnSync("npx", args, { stdio: "inherit", cwd: root, env: { ...env, ...extraEnv } }).status === 0;
 
-step("type check", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
-step("type check (server)", ["tsc", "-p", "server/tsconfig.json", "--noEmit"]);
-step("lint", ["eslint", "."]);
-step("unit tests", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${join(out, "unit.json")}`]);
-step("build", ["vite", "build", "--logLevel", "warn"]);
-step("browser tests", ["playwright", "test"]);
+step("type check", npx(["tsc", "-p", "tsconfig.json", "--noEmit"]));
+step("type check (server)", npx(["tsc", "-p", "server/tsconfig.json", "--noEmit"]));
+step("lint", npx(["eslint", "."]));
+step("unit tests", npx(["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${join(out, "unit.json")}`]));
+// The one build of the run: the build check, and the app the browser tests load.
+step("build", () => buildForRun(run));
+if (failures.includes("build")) console.log("\n== browser tests: not run, the build failed");
+else step("browser tests", npx(["playwright", "test"], { LUMENO_E2E_BUILT: "1" }));
 
 function counts(file, read) {
   if (!existsSync(file)) return { passed: 0, failed: 0 };
