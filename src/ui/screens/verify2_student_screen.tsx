@@ -1,10 +1,10 @@
 import { useEffect, useRef, type KeyboardEvent, type RefObject } from "react";
-import { UserInfoRepository } from "../../repository/user_info_repository";
 import { showLoading } from "../../utils/custom_loading";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
-import { useKeyboardVisible } from "../components/keyboard";
+import { CloseButton } from "../components/close_button";
+import { dismissKeyboard, useKeyboardVisible } from "../components/keyboard";
 import { QrView } from "../components/qr_scanner_view";
 import { modalRoute } from "../navigation/navigator";
 import { useWillPop } from "../navigation/route_context";
@@ -15,55 +15,66 @@ import {
   NATIONAL_CODE_LENGTH,
   STUDENT_NUMBER_MAX_LENGTH,
   Verify2StudentScreenState,
-  type Verify2StudentDialogs,
+  type Verify2StudentView,
 } from "./verify2_student_screen_state";
 import "./verify2_student_screen.css";
 
 const DIALOG_BARRIER = "rgba(0, 0, 0, 0.4)";
 
-function dismissKeyboard(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-function screenDialogs(env: ScreenEnv): Verify2StudentDialogs {
+function screenView(env: ScreenEnv): Verify2StudentView {
+  const { ui, routes } = env;
+  const { navigator } = ui;
   return {
-    barcode: (viewKey, handlers) =>
-      modalRoute(
+    showLoading: (message) => showLoading(ui, message),
+    closeLoading: () => navigator.pop(),
+    showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+    dismissKeyboard,
+    showErrorDialog: (message) =>
+      void navigator.push(
+        modalRoute(
+          () => (
+            <div className="v2s-dialog-card v2s-slide-up" role="alertdialog" aria-label={message}>
+              <AlertContent message={message}>
+                <BlueButton label={tr("editing_information")} onPressed={() => navigator.pop()} />
+              </AlertContent>
+            </div>
+          ),
+          { name: "Label", barrierColor: DIALOG_BARRIER, transition: "none" },
+        ),
+      ),
+    showExitSheet: async () =>
+      (await navigator.push<boolean>(
+        modalRoute(
+          () => (
+            <div className="v2s-sheet">
+              <div className="v2s-sheet-handle" />
+              <p className="v2s-sheet-question">{tr("Are_you_sure_you_want_to_exit_this_page")}</p>
+              <div className="v2s-sheet-buttons">
+                <MyButton label={tr("Yes")} onPressed={() => navigator.pop(true)} />
+                <button type="button" className="v2s-outlined-button" onClick={() => navigator.pop(false)}>
+                  {tr("No")}
+                </button>
+              </div>
+              <div className="v2s-sheet-spring" />
+            </div>
+          ),
+          { name: "exit-sheet", layout: "bottom", transition: "slide-up", barrierDismissible: true, barrierColor: "rgba(0, 0, 0, 0.54)" },
+        ),
+      )) === true,
+    openScanner: (viewKey, handlers) => {
+      const route = modalRoute(
         () => (
           <div className="v2s-scanner-card v2s-slide-up">
             <QrView key={viewKey} scanner={env.services.platform.qrScanner} onCreated={handlers.onCreated} onFailed={handlers.onFailed} />
           </div>
         ),
         { name: "Barcode", barrierDismissible: true, barrierColor: DIALOG_BARRIER, transition: "none" },
-      ),
-    error: (message, close) =>
-      modalRoute(
-        () => (
-          <div className="v2s-dialog-card v2s-slide-up" role="alertdialog" aria-label={message}>
-            <AlertContent message={message}>
-              <BlueButton label={tr("editing_information")} onPressed={close} />
-            </AlertContent>
-          </div>
-        ),
-        { name: "Label", barrierColor: DIALOG_BARRIER, transition: "none" },
-      ),
-    exitSheet: ({ yes, no }) =>
-      modalRoute(
-        () => (
-          <div className="v2s-sheet">
-            <div className="v2s-sheet-handle" />
-            <p className="v2s-sheet-question">{tr("Are_you_sure_you_want_to_exit_this_page")}</p>
-            <div className="v2s-sheet-buttons">
-              <MyButton label={tr("Yes")} onPressed={yes} />
-              <button type="button" className="v2s-outlined-button" onClick={no}>
-                {tr("No")}
-              </button>
-            </div>
-            <div className="v2s-sheet-spring" />
-          </div>
-        ),
-        { name: "exit-sheet", layout: "bottom", transition: "slide-up", barrierDismissible: true, barrierColor: "rgba(0, 0, 0, 0.54)" },
-      ),
+      );
+      void navigator.push(route);
+      return { isOpen: () => navigator.routes.includes(route), close: () => navigator.removeRoute(route) };
+    },
+    openDashboard: () => void navigator.pushReplacement(routes.dashboard()),
+    restart: () => void navigator.pushReplacement(routes.home()),
   };
 }
 
@@ -124,15 +135,9 @@ export function Verify2StudentScreen({ env }: { env: ScreenEnv }) {
   const state = useScreenState(
     () =>
       new Verify2StudentScreenState({
-        repository: new UserInfoRepository(env.services.network),
+        repository: env.services.userInfo,
         preferences: env.services.platform.preferences,
-        navigator: env.ui.navigator,
-        dialogs: screenDialogs(env),
-        showLoading: (message) => showLoading(env.ui, message),
-        showSnackBar: (message) => CustomSnackBar.showSnackBar(message, env.ui),
-        dismissKeyboard,
-        dashboardRoute: () => env.routes.dashboard(),
-        homeRoute: () => env.routes.home(),
+        view: screenView(env),
       }),
   );
   useWillPop(state.onWillPop);
@@ -141,11 +146,7 @@ export function Verify2StudentScreen({ env }: { env: ScreenEnv }) {
 
   return (
     <main className="v2s">
-      <button type="button" className="v2s-close" aria-label="Close" onClick={() => state.exitSheet()}>
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-        </svg>
-      </button>
+      <CloseButton className="v2s-close" tone="dark" onClose={() => void state.exitSheet()} />
       <header className="v2s-header">
         <h1 className="v2s-title">{tr("Lumeno")}</h1>
         <p className="v2s-subtitle">{tr("Lumeno_is_onlin")}</p>

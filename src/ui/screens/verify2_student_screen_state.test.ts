@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Exams } from "../../model/exam";
 import type { Student, User } from "../../model/student";
 import { DICTIONARY_KEYS, TempDic } from "../../model/temp_dic";
-import { MemoryPreferencesStore } from "../../platform/preferences";
-import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner";
-import { EventStream } from "../../platform/subscription";
+import { CameraDeniedError } from "../../platform/qr_scanner";
+import { FakeQrScannerView, RecordingPreferencesStore } from "../../platform/testing";
 import { Global } from "../../utils/global";
 import { setLogSink } from "../../utils/log";
 import { AppError, fail, ok, type Result } from "../../utils/result";
 import { modalRoute, Navigator, pageRoute, type Route } from "../navigation/navigator";
-import { EXAM_LIST_ATTEMPTS, Verify2StudentScreenState, type ScannerHandlers } from "./verify2_student_screen_state";
+import { EXAM_LIST_RETRY, Verify2StudentScreenState, type ScannerHandlers } from "./verify2_student_screen_state";
 
 const GENERIC = "An_error_occurred_Please_try_again_in_a_few_minutes";
 
@@ -25,32 +24,6 @@ const SARA: User = {
 const accepted = (user: User = SARA): Result<Student> => ok({ Success: true, Data: user });
 const examsOk: Result<Exams> = ok({ Success: true, Data: [{ Id: "E-1", State: 1 }] });
 
-class RecordingPreferences extends MemoryPreferencesStore {
-  readonly writes: string[] = [];
-  override async set(key: string, value: string): Promise<void> {
-    this.writes.push(`${key}=${value}`);
-    await super.set(key, value);
-  }
-  override async remove(key: string): Promise<void> {
-    this.writes.push(`-${key}`);
-    await super.remove(key);
-  }
-}
-
-class FakeScannerView implements QrScannerView {
-  readonly scans = new EventStream<string>();
-  readonly errors = new EventStream<AppError>();
-  onScan(listener: (text: string) => void) {
-    return this.scans.listen(listener);
-  }
-  onError(listener: (error: AppError) => void) {
-    return this.errors.listen(listener);
-  }
-  pause() {}
-  resume() {}
-  close() {}
-}
-
 interface Options {
   readonly user?: Result<Student>;
   /** Replies in turn; the last one repeats. */
@@ -65,7 +38,7 @@ function screen(options: Options = {}) {
   const navigator = new Navigator();
   const page = pageRoute(() => null, { name: "verify-student" });
   void navigator.push(page);
-  const preferences = new RecordingPreferences();
+  const preferences = new RecordingPreferencesStore();
   const snacks: string[] = [];
   const errorDialogs: { message: string; close: () => void }[] = [];
   const scanners: ScannerHandlers[] = [];
@@ -95,26 +68,30 @@ function screen(options: Options = {}) {
       },
     },
     preferences,
-    navigator,
-    dialogs: {
-      barcode: (_viewKey, handlers) => {
+    view: {
+      showLoading: () => void navigator.push(modalRoute(() => null, { name: "loading", willPop: () => false })),
+      closeLoading: () => navigator.pop(),
+      showSnackBar: (message) => snacks.push(message),
+      dismissKeyboard: () => keyboardDismissals++,
+      showErrorDialog: (message) => {
+        const route = modalRoute(() => null, { name: "Label" });
+        errorDialogs.push({ message, close: () => navigator.removeRoute(route) });
+        void navigator.push(route);
+      },
+      showExitSheet: async () => {
+        const route = modalRoute(() => null, { name: "exit-sheet", layout: "bottom" });
+        sheets.push({ yes: () => navigator.pop(true), no: () => navigator.pop(false) });
+        return (await navigator.push<boolean>(route)) === true;
+      },
+      openScanner: (_viewKey, handlers) => {
         scanners.push(handlers);
-        return modalRoute(() => null, { name: "Barcode", barrierDismissible: true });
+        const route = modalRoute(() => null, { name: "Barcode", barrierDismissible: true });
+        void navigator.push(route);
+        return { isOpen: () => navigator.routes.includes(route), close: () => navigator.removeRoute(route) };
       },
-      error: (message, close) => {
-        errorDialogs.push({ message, close });
-        return modalRoute(() => null, { name: "Label" });
-      },
-      exitSheet: (answers) => {
-        sheets.push(answers);
-        return modalRoute(() => null, { name: "exit-sheet", layout: "bottom" });
-      },
+      openDashboard: () => void navigator.pushReplacement(pageRoute(() => null, { name: "dashboard" })),
+      restart: () => void navigator.pushReplacement(pageRoute(() => null, { name: "/" })),
     },
-    showLoading: () => void navigator.push(modalRoute(() => null, { name: "loading", willPop: () => false })),
-    showSnackBar: (message) => snacks.push(message),
-    dismissKeyboard: () => keyboardDismissals++,
-    dashboardRoute: () => pageRoute(() => null, { name: "dashboard" }),
-    homeRoute: () => pageRoute(() => null, { name: "/" }),
   });
   page.setWillPopHandler(state.onWillPop);
 
@@ -138,15 +115,10 @@ function screen(options: Options = {}) {
   };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 beforeEach(() => {
   vi.useFakeTimers();
   setLogSink(() => {});
   Global.tempDic = TempDic.fromJson(Object.fromEntries(DICTIONARY_KEYS.map((k) => [k, k])));
-  Global.dataUser = undefined;
-  Global.exams = undefined;
-  Global.userConfirmedPhoneNumber = undefined;
   Global.tempUserConfirmedPhoneNumber = "+989123456789";
   Global.selectedLang = "fa";
   Global.langId = "L-fa";
@@ -167,7 +139,6 @@ describe("the typed road", () => {
     const s = screen({ settings: lms ? [{ Name: "IsLMSMode", Value: "True" }] : undefined });
     s.type(studentNumber, nationalCode);
     s.state.sendRequest();
-    await settle();
     expect(s.snacks).toEqual([message]);
     expect(s.requests.userInfo).toEqual([]);
     expect(s.names()).toEqual(["verify-student"]);
@@ -178,7 +149,7 @@ describe("the typed road", () => {
     const s = screen({ examList: () => new Promise((resolve) => (answerExams = resolve)) });
     s.type("۴۰۱۱۲۳۴۵", "۰۰۱۲۳۴۵۶۷۸");
     s.state.sendRequest();
-    await settle();
+    await vi.waitFor(() => expect(s.requests.examList).toEqual(["U-1"]));
 
     expect(s.requests.userInfo).toEqual([["0012345678", "40112345"]]);
     expect(s.keyboardDismissals()).toBe(1);
@@ -188,7 +159,7 @@ describe("the typed road", () => {
     expect(Global.dataUser).toBe(SARA);
 
     answerExams(examsOk);
-    await settle();
+    await vi.waitFor(() => expect(s.names()).toEqual(["dashboard"]));
     expect(s.names()).toEqual(["dashboard"]);
     expect(Global.exams).toEqual([{ Id: "E-1", State: 1 }]);
     expect(Global.userConfirmedPhoneNumber).toBe("+989123456789");
@@ -207,7 +178,7 @@ describe("the typed road", () => {
     const s = screen();
     s.type("40112345", "0012345678");
     s.state.sendRequest();
-    await settle();
+    await vi.waitFor(() => expect(s.preferences.writes).toHaveLength(5));
     expect(s.preferences.writes).toEqual(["nationalCode=NC-0012345678", "studentNumber=SN-40112345", "-confirmedUserPhoneNumber", "selectedLang=fa", "-langId"]);
   });
 
@@ -234,7 +205,7 @@ describe("the typed road", () => {
     const s = screen({ user });
     s.type("40112345", "0012345678");
     s.state.sendRequest();
-    await settle();
+    await vi.waitFor(() => expect(s.names()).not.toContain("loading"));
     expect(s.requests.examList).toEqual([]);
     expect(Global.dataUser).toBeUndefined();
     expect(s.preferences.writes).toEqual([]);
@@ -261,7 +232,7 @@ describe("the exam list", () => {
     await vi.advanceTimersByTimeAsync(120_000);
 
     const at = s.requests.examListAt;
-    expect(at).toHaveLength(EXAM_LIST_ATTEMPTS);
+    expect(at).toHaveLength(EXAM_LIST_RETRY.attempts);
     expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual([1000, 2000, 4000, 8000, 15_000, 15_000, 15_000]);
     expect(s.names()).toEqual(["verify-student"]);
     expect(s.snacks).toEqual([GENERIC]);
@@ -283,7 +254,7 @@ describe("the exam list", () => {
     const s = screen({ exams: [fail("timeout")] });
     s.type("40112345", "0012345678");
     s.state.sendRequest();
-    await settle();
+    await vi.waitFor(() => expect(s.requests.examList).toHaveLength(1));
     s.state.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.requests.examList).toHaveLength(1);
@@ -295,12 +266,12 @@ describe("the QR road", () => {
     const s = screen();
     s.state.BarcodeDialog();
     expect(s.names()).toEqual(["verify-student", "Barcode"]);
-    const view = new FakeScannerView();
+    const view = new FakeQrScannerView();
     s.scanners[0]!.onCreated(view);
 
-    view.scans.emit(" LUMENO-STUDENT ۴۰۱ ");
-    view.scans.emit("ANOTHER-CODE");
-    await settle();
+    view.scan(" LUMENO-STUDENT ۴۰۱ ");
+    view.scan("ANOTHER-CODE");
+    await vi.waitFor(() => expect(s.names()).toEqual(["dashboard"]));
 
     expect(s.requests.qr).toEqual([" LUMENO-STUDENT ۴۰۱ "]);
     expect(s.stackAtQrRequest).toEqual([["verify-student", "loading"]]);
@@ -312,10 +283,10 @@ describe("the QR road", () => {
   it("shows a refused code's message in the error dialog", async () => {
     const s = screen({ user: ok({ Success: false, Data: { OutputMessage: "Code 9 unknown" } }) });
     s.state.BarcodeDialog();
-    const view = new FakeScannerView();
+    const view = new FakeQrScannerView();
     s.scanners[0]!.onCreated(view);
-    view.scans.emit("WRONG");
-    await settle();
+    view.scan("WRONG");
+    await vi.waitFor(() => expect(s.names()).toEqual(["verify-student", "Label"]));
     expect(s.names()).toEqual(["verify-student", "Label"]);
     expect(s.errorDialogs.map((d) => d.message)).toEqual(["Code ۹ unknown"]);
   });
@@ -334,9 +305,9 @@ describe("the QR road", () => {
   it("closes the scanner with a message when the camera stops while scanning", () => {
     const s = screen();
     s.state.BarcodeDialog();
-    const view = new FakeScannerView();
+    const view = new FakeQrScannerView();
     s.scanners[0]!.onCreated(view);
-    view.errors.emit(new AppError("the camera stopped"));
+    view.fail(new AppError("the camera stopped"));
     expect(s.names()).toEqual(["verify-student"]);
     expect(s.snacks).toEqual([GENERIC]);
   });
@@ -346,11 +317,10 @@ describe("the QR road", () => {
     s.state.BarcodeDialog();
     s.state.BarcodeDialog();
     expect(s.names()).toEqual(["verify-student", "Barcode"]);
-    const view = new FakeScannerView();
+    const view = new FakeQrScannerView();
     s.scanners[0]!.onCreated(view);
     s.navigator.removeRoute(s.navigator.top as Route);
-    view.scans.emit("LATE");
-    await settle();
+    view.scan("LATE");
     expect(s.requests.qr).toEqual([]);
     expect(s.names()).toEqual(["verify-student"]);
 
@@ -377,11 +347,11 @@ describe("leaving", () => {
     expect(s.keyboardDismissals()).toBe(1);
 
     s.sheets[0]!.no();
-    expect(s.names()).toEqual(["verify-student"]);
+    await vi.waitFor(() => expect(s.names()).toEqual(["verify-student"]));
     expect(s.state.studentNumberController.text).toBe("40112345");
 
-    s.state.exitSheet();
+    void s.state.exitSheet();
     s.sheets[1]!.yes();
-    expect(s.names()).toEqual(["/"]);
+    await vi.waitFor(() => expect(s.names()).toEqual(["/"]));
   });
 });

@@ -3,13 +3,14 @@ import type { Student, User } from "../../model/student";
 import type { PreferencesStore } from "../../platform/preferences";
 import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
-import { EnglishToPersian } from "../../utils/english_to_persian";
+import { persian } from "../../utils/english_to_persian";
 import { Global, storeSignIn } from "../../utils/global";
 import { log } from "../../utils/log";
 import { PersianToEnglish } from "../../utils/persian_to_english";
 import type { AppError, Result } from "../../utils/result";
 import { tr } from "../../utils/texts";
-import type { Navigator, Route } from "../navigation/navigator";
+import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
+import { logoSizeFor } from "../components/keyboard";
 import { ScreenState } from "../screen_state";
 
 export const NATIONAL_CODE_LENGTH = 10;
@@ -17,9 +18,7 @@ export const STUDENT_NUMBER_MAX_LENGTH = 16;
 
 // A failing exam list is asked for again after 1 s, 2 s, 4 s, ... at most 15 s apart; after
 // about a minute the student gets the screen back with a message instead of an endless spinner.
-export const EXAM_LIST_ATTEMPTS = 8;
-const FIRST_RETRY_PAUSE_MS = 1000;
-const MAX_RETRY_PAUSE_MS = 15_000;
+export const EXAM_LIST_RETRY: RetryPolicy = { attempts: 8, firstPauseMs: 1000, maxPauseMs: 15_000 };
 
 const TAG = "verify-student";
 
@@ -32,30 +31,35 @@ export interface ScannerHandlers {
   readonly onFailed: (error: AppError) => void;
 }
 
-/** The screen's dialogs as routes for the root stack; the view draws them. */
-export interface Verify2StudentDialogs {
+/** The scanner dialog once opened; the student may close it at any time. */
+export interface ScannerDialog {
+  isOpen(): boolean;
+  close(): void;
+}
+
+/** What identity confirmation asks of the screen around it. */
+export interface Verify2StudentView {
+  showLoading(message: string): void;
+  closeLoading(): void;
+  showSnackBar(message: string): void;
+  /** Takes the keyboard focus away, so that the on-screen keyboard closes. */
+  dismissKeyboard(): void;
+  /** The error dialog; its button closes it and the fields are edited again. */
+  showErrorDialog(message: string): void;
+  /** The exit sheet; true for its Yes, false for No or a tap outside. */
+  showExitSheet(): Promise<boolean>;
   /** The scanner dialog; `viewKey` identifies its scanner view. */
-  barcode(viewKey: string, handlers: ScannerHandlers): Route;
-  error(message: string, close: () => void): Route;
-  exitSheet(answers: { readonly yes: () => void; readonly no: () => void }): Route;
+  openScanner(viewKey: string, handlers: ScannerHandlers): ScannerDialog;
+  /** Replaces this screen by the dashboard. */
+  openDashboard(): void;
+  /** Replaces this screen by the start-up shell. */
+  restart(): void;
 }
 
 export interface Verify2StudentDeps {
   readonly repository: Pick<UserInfoRepository, "getUserInfo" | "getUserInfoByQRCoder" | "getExamList">;
   readonly preferences: PreferencesStore;
-  readonly navigator: Navigator;
-  readonly dialogs: Verify2StudentDialogs;
-  readonly showLoading: (message: string) => void;
-  readonly showSnackBar: (message: string) => void;
-  /** Takes the keyboard focus away, so that the on-screen keyboard closes. */
-  readonly dismissKeyboard: () => void;
-  readonly dashboardRoute: () => Route;
-  readonly homeRoute: () => Route;
-}
-
-/** The logo is a quarter of the screen high and gives way to the on-screen keyboard. */
-function logoSizeFor(keyboardVisible: boolean): number {
-  return keyboardVisible ? 0 : (Global.screenHeight ?? 0) / 4;
+  readonly view: Verify2StudentView;
 }
 
 /** The user record when the server accepted the student. */
@@ -75,15 +79,11 @@ export class Verify2StudentScreenState extends ScreenState {
   logoSize = logoSizeFor(false);
 
   private pending = false;
-  private scannerRoute: Route | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanner: ScannerDialog | undefined;
 
   constructor(private readonly deps: Verify2StudentDeps) {
     super();
-    this.own(() => clearTimeout(this.retryTimer));
-    this.own(() => {
-      if (this.scannerRoute) deps.navigator.removeRoute(this.scannerRoute);
-    });
+    this.own(() => this.scanner?.close());
   }
 
   keyboardChanged(visible: boolean): void {
@@ -101,18 +101,18 @@ export class Verify2StudentScreenState extends ScreenState {
 
   /** The back key opens the exit sheet; only its Yes button leaves. */
   readonly onWillPop = (): boolean => {
-    this.exitSheet();
+    void this.exitSheet();
     return false;
   };
 
   sendRequest(): void {
     const problem = this.inputProblem();
     if (problem !== undefined) {
-      this.deps.showSnackBar(problem);
+      this.deps.view.showSnackBar(problem);
       return;
     }
     if (this.pending) return;
-    this.deps.dismissKeyboard();
+    this.deps.view.dismissKeyboard();
     this.openLoading();
     void this.getUserInfo();
   }
@@ -158,33 +158,32 @@ export class Verify2StudentScreenState extends ScreenState {
     }
     this.closeLoading();
     const message = reply.value.Data?.OutputMessage;
-    if (message) this.errorDialog(new EnglishToPersian(message).result);
-    else this.deps.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
+    if (message) this.errorDialog(persian(message));
+    else this.deps.view.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
   }
 
   async getExamList(): Promise<void> {
     const userId = Global.dataUser?.Id ?? "";
-    let pause = FIRST_RETRY_PAUSE_MS;
-    for (let attempt = 1; ; attempt++) {
-      const reply = await this.deps.repository.getExamList(userId);
-      if (!this.mounted) return;
-      if (reply.ok && reply.value.Success === true) {
-        Global.exams = reply.value.Data ?? [];
-        this.closeLoading();
-        Global.userConfirmedPhoneNumber = Global.tempUserConfirmedPhoneNumber;
-        void this.setInfo().catch((e: unknown) => log(TAG, "sign-in not stored", e));
-        void this.deps.navigator.pushReplacement(this.deps.dashboardRoute());
-        return;
-      }
-      log(TAG, `exam list attempt ${attempt} failed`, reply.ok ? (reply.value.Exception ?? "refused") : reply.error.message);
-      if (attempt >= EXAM_LIST_ATTEMPTS) {
-        this.failWithGenericMessage();
-        return;
-      }
-      await this.sleep(pause);
-      if (!this.mounted) return;
-      pause = Math.min(pause * 2, MAX_RETRY_PAUSE_MS);
+    const exams = await retryWithGrowingPause(
+      async (attempt) => {
+        const reply = await this.deps.repository.getExamList(userId);
+        if (reply.ok && reply.value.Success === true) return reply.value.Data ?? [];
+        log(TAG, `exam list attempt ${attempt} failed`, reply.ok ? (reply.value.Exception ?? "refused") : reply.error.message);
+        return undefined;
+      },
+      EXAM_LIST_RETRY,
+      this.signal,
+    );
+    if (!this.mounted) return;
+    if (exams === undefined) {
+      this.failWithGenericMessage();
+      return;
     }
+    Global.exams = exams;
+    this.closeLoading();
+    Global.userConfirmedPhoneNumber = Global.tempUserConfirmedPhoneNumber;
+    void this.setInfo().catch((e: unknown) => log(TAG, "sign-in not stored", e));
+    this.deps.view.openDashboard();
   }
 
   async setInfo(): Promise<void> {
@@ -192,80 +191,62 @@ export class Verify2StudentScreenState extends ScreenState {
   }
 
   errorDialog(message: string): void {
-    const dialog = this.deps.dialogs.error(message, () => this.deps.navigator.removeRoute(dialog));
-    void this.deps.navigator.push(dialog);
+    this.deps.view.showErrorDialog(message);
   }
 
-  exitSheet(): void {
-    this.deps.dismissKeyboard();
-    const { navigator } = this.deps;
-    const sheet = this.deps.dialogs.exitSheet({
-      yes: () => {
-        navigator.removeRoute(sheet);
-        void navigator.pushReplacement(this.deps.homeRoute());
-      },
-      no: () => navigator.removeRoute(sheet),
-    });
-    void navigator.push(sheet);
+  async exitSheet(): Promise<void> {
+    this.deps.view.dismissKeyboard();
+    if (await this.deps.view.showExitSheet()) this.deps.view.restart();
   }
 
   BarcodeDialog(): void {
-    if (this.scannerRoute) return;
-    const route = this.deps.dialogs.barcode(this.qrKey, {
-      onCreated: (view) => this.onQRViewCreated(route, view),
-      onFailed: (error) => this.scannerFailed(route, error),
+    if (this.scanner?.isOpen()) return;
+    const scanner = this.deps.view.openScanner(this.qrKey, {
+      onCreated: (view) => this.onQRViewCreated(scanner, view),
+      onFailed: (error) => this.scannerFailed(scanner, error),
     });
-    this.scannerRoute = route;
-    void this.deps.navigator.push(route).then(() => {
-      if (this.scannerRoute === route) this.scannerRoute = undefined;
-    });
+    this.scanner = scanner;
   }
 
-  private onQRViewCreated(route: Route, view: QrScannerView): void {
+  private onQRViewCreated(scanner: ScannerDialog, view: QrScannerView): void {
     let taken = false;
     const stopScans = view.onScan((text) => {
-      if (taken || !this.isOpen(route)) return;
+      if (taken || !this.isOpen(scanner)) return;
       taken = true;
       stopScans();
       this.setState(() => (this.qrCode = text));
       // The dialog goes first, so that this scan starts exactly one request.
-      this.deps.navigator.removeRoute(route);
+      scanner.close();
       void this.getUserInfoByQR(text);
     });
-    view.onError((error) => this.scannerFailed(route, error));
+    view.onError((error) => this.scannerFailed(scanner, error));
   }
 
-  private scannerFailed(route: Route, error: AppError): void {
-    if (!this.isOpen(route)) return;
+  private scannerFailed(scanner: ScannerDialog, error: AppError): void {
+    if (!this.isOpen(scanner)) return;
     log(TAG, "scanner failed", error.message);
-    this.deps.navigator.removeRoute(route);
-    this.deps.showSnackBar(
+    scanner.close();
+    this.deps.view.showSnackBar(
       error instanceof CameraDeniedError ? tr("Please_enable_camera_access") : tr("An_error_occurred_Please_try_again_in_a_few_minutes"),
     );
   }
 
-  private isOpen(route: Route): boolean {
-    return this.mounted && this.deps.navigator.routes.includes(route);
+  private isOpen(scanner: ScannerDialog): boolean {
+    return this.mounted && scanner.isOpen();
   }
 
   private openLoading(): void {
     this.pending = true;
-    this.deps.showLoading(tr("Receiving_information"));
+    this.deps.view.showLoading(tr("Receiving_information"));
   }
 
   private closeLoading(): void {
     this.pending = false;
-    this.deps.navigator.pop();
+    this.deps.view.closeLoading();
   }
 
   private failWithGenericMessage(): void {
     this.closeLoading();
-    this.deps.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      this.retryTimer = setTimeout(resolve, ms);
-    });
+    this.deps.view.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
   }
 }
