@@ -1,11 +1,11 @@
 import { useContext, useSyncExternalStore } from "react";
 import type { HoldingCenter } from "../../model/holding_center";
-import { UserInfoRepository } from "../../repository/user_info_repository";
 import { showLoading } from "../../utils/custom_loading";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { LottieIndicator } from "../../utils/lottieIndicator";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
+import { CloseButton } from "../components/close_button";
 import { modalRoute } from "../navigation/navigator";
 import { RouteContext } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
@@ -17,20 +17,22 @@ import "./change_center_screen.css";
 export function ChangeCenterScreen({ env, centers }: { env: ScreenEnv; centers: readonly (HoldingCenter | null)[] }) {
   const { ui } = env;
   const route = useContext(RouteContext);
-  const state = useScreenState(() => {
-    const repository = new UserInfoRepository(env.services.network);
-    return new ChangeCenterScreenState({
-      centers,
-      confirmUserInfo: (...args) => repository.confirmUserInfo(...args),
-      showLoading: (message) => showLoading(ui, message),
-      closeLoading: () => ui.navigator.pop(),
-      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-      showSuccess: (message) => showSuccessDialog(ui, message),
-      close: () => {
-        if (route) ui.navigator.removeRoute(route);
-      },
-    });
-  });
+  const state = useScreenState(
+    () =>
+      new ChangeCenterScreenState({
+        centers,
+        repository: env.services.userInfo,
+        view: {
+          showLoading: (message) => showLoading(ui, message),
+          closeLoading: () => ui.navigator.pop(),
+          showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+          showSuccess: (message) => showSuccessDialog(ui, message),
+          close: () => {
+            if (route) ui.navigator.removeRoute(route);
+          },
+        },
+      }),
+  );
 
   const selectHoldingDialog = async () => {
     state.openSearch();
@@ -47,9 +49,7 @@ export function ChangeCenterScreen({ env, centers }: { env: ScreenEnv; centers: 
 
   return (
     <main className="change-center">
-      <button type="button" className="change-center-close" aria-label="Close" onClick={() => route && ui.navigator.removeRoute(route)}>
-        <CrossIcon size={30} />
-      </button>
+      <CloseButton className="change-center-close" onClose={() => route && ui.navigator.removeRoute(route)} />
       <header className="change-center-header">
         <h1 className="change-center-title">{tr("Lumeno")}</h1>
         <p className="change-center-subtitle">{tr("Lumeno_is_onlin")}</p>

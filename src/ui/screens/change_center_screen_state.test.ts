@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HoldingCenter } from "../../model/holding_center";
 import type { Student, User } from "../../model/student";
+import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { Global } from "../../utils/global";
 import { fail, ok, type Result } from "../../utils/result";
 import {
@@ -8,7 +9,6 @@ import {
   CENTER_REMOVED_TEXT,
   ChangeCenterScreenState,
   matchingCenters,
-  type ConfirmUserInfo,
 } from "./change_center_screen_state";
 
 const CENTERS: (HoldingCenter | null)[] = [
@@ -30,7 +30,7 @@ const USER: User = {
   ExamHoldingCenterName: "دانشگاه تهران - پردیس فنی",
 };
 
-type Call = Parameters<ConfirmUserInfo>;
+type Call = Parameters<UserInfoRepository["confirmUserInfo"]>;
 
 function setUp(reply: Result<Student> = ok({ Success: true, Data: { ...USER, ExamHoldingCenterId: "c2", ExamHoldingCenterName: "Mashhad Exam Centre" } })) {
   const events: string[] = [];
@@ -38,19 +38,23 @@ function setUp(reply: Result<Student> = ok({ Success: true, Data: { ...USER, Exa
   let closeSuccess: () => void = () => {};
   const state = new ChangeCenterScreenState({
     centers: CENTERS,
-    confirmUserInfo: async (...args) => {
-      calls.push(args);
-      events.push("request");
-      return reply;
+    repository: {
+      confirmUserInfo: async (...args) => {
+        calls.push(args);
+        events.push("request");
+        return reply;
+      },
     },
-    showLoading: (m) => events.push(`loading ${m}`),
-    closeLoading: () => events.push("loading closed"),
-    showSnackBar: (m) => events.push(`snack ${m}`),
-    showSuccess: (m) => {
-      events.push(`success ${m}`);
-      return new Promise((resolve) => (closeSuccess = resolve));
+    view: {
+      showLoading: (m) => events.push(`loading ${m}`),
+      closeLoading: () => events.push("loading closed"),
+      showSnackBar: (m) => events.push(`snack ${m}`),
+      showSuccess: (m) => {
+        events.push(`success ${m}`);
+        return new Promise((resolve) => (closeSuccess = resolve));
+      },
+      close: () => events.push("closed"),
     },
-    close: () => events.push("closed"),
   });
   return { state, events, calls, continueAfterSuccess: () => closeSuccess() };
 }

@@ -1,8 +1,8 @@
 import type { HoldingCenter } from "../../model/holding_center";
-import type { Student, User } from "../../model/student";
+import type { User } from "../../model/student";
+import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { Global } from "../../utils/global";
 import { log } from "../../utils/log";
-import type { Result } from "../../utils/result";
 import { tr } from "../../utils/texts";
 import { ScreenState } from "../screen_state";
 
@@ -12,28 +12,22 @@ export const SEARCH_MAX_LENGTH = 11;
 export const CENTER_REMOVED_TEXT = "حذف حوزه امتحانی با موفقیت انجام شد";
 export const CENTER_CHANGED_TEXT = "تغییر حوزه امتحانی با موفقیت انجام شد";
 
-/** The student's details confirmed together with a centre; no centre id removes the centre. */
-export type ConfirmUserInfo = (
-  nationalCode: string,
-  studentNumber: string,
-  examHoldingCenterId: string | undefined,
-  userId: string,
-  mobileNo: string,
-  firstName: string,
-  lastName: string,
-) => Promise<Result<Student>>;
+/** What the centre screen asks of the screen around it. */
+export interface ChangeCenterView {
+  showLoading(message: string): void;
+  closeLoading(): void;
+  showSnackBar(message: string): void;
+  /** Shows the success dialog; settles once it has closed. */
+  showSuccess(message: string): Promise<void>;
+  /** Closes this screen, back to the dashboard. */
+  close(): void;
+}
 
 export interface ChangeCenterDeps {
   /** All centres to choose from, in the server's order. */
   readonly centers: readonly (HoldingCenter | null)[];
-  readonly confirmUserInfo: ConfirmUserInfo;
-  readonly showLoading: (message: string) => void;
-  readonly closeLoading: () => void;
-  readonly showSnackBar: (message: string) => void;
-  /** Shows the success dialog; settles once it has closed. */
-  readonly showSuccess: (message: string) => Promise<void>;
-  /** Closes this screen, back to the dashboard. */
-  readonly close: () => void;
+  readonly repository: Pick<UserInfoRepository, "confirmUserInfo">;
+  readonly view: ChangeCenterView;
 }
 
 type NamedCenter = HoldingCenter & { readonly Name: string };
@@ -90,7 +84,7 @@ export class ChangeCenterScreenState extends ScreenState {
 
   confirm(): Promise<void> {
     if (this.selectedCenterName === undefined) {
-      this.deps.showSnackBar(tr("Please_define_the_exam_center"));
+      this.deps.view.showSnackBar(tr("Please_define_the_exam_center"));
       return Promise.resolve();
     }
     return this.changeCenter();
@@ -114,8 +108,8 @@ export class ChangeCenterScreenState extends ScreenState {
     }
     const user: User = Global.dataUser ?? {};
     this.sending = true;
-    this.deps.showLoading(tr("Please_wait"));
-    const reply = await this.deps.confirmUserInfo(
+    this.deps.view.showLoading(tr("Please_wait"));
+    const reply = await this.deps.repository.confirmUserInfo(
       user.NationalCode ?? "",
       user.StudentNumber ?? "",
       centerId,
@@ -125,17 +119,17 @@ export class ChangeCenterScreenState extends ScreenState {
       user.LastName ?? "",
     );
     this.sending = false;
-    this.deps.closeLoading();
+    this.deps.view.closeLoading();
     // A success without the new record would leave the session without a student, so it counts as a failure.
     const updated = reply.ok && reply.value.Success === true ? reply.value.Data : undefined;
     if (updated === undefined) {
       if (!reply.ok) log("change center", "request failed", reply.error.message ?? "");
-      this.deps.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
+      this.deps.view.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
       return;
     }
     Global.dataUser = updated;
     this.setState();
-    await this.deps.showSuccess(name === undefined ? CENTER_REMOVED_TEXT : CENTER_CHANGED_TEXT);
-    this.deps.close();
+    await this.deps.view.showSuccess(name === undefined ? CENTER_REMOVED_TEXT : CENTER_CHANGED_TEXT);
+    this.deps.view.close();
   }
 }

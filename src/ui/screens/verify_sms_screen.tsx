@@ -1,5 +1,4 @@
 import { useContext, useEffect, useId } from "react";
-import { UserInfoRepository } from "../../repository/user_info_repository";
 import { showLoading } from "../../utils/custom_loading";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { EnglishToPersian } from "../../utils/english_to_persian";
@@ -25,18 +24,18 @@ export function VerifySmsScreen({ env, phoneNumber }: { env: ScreenEnv; phoneNum
   const route = useContext(RouteContext);
   const state = useScreenState(
     () => {
-      const users = new UserInfoRepository(services.network);
       return new VerifySmsScreenState({
         phoneNumber,
-        getVerificationCode: (phone) => users.getVerificationCode(phone),
-        userAuthentication: (phone, code) => users.userAuthentication(phone, code),
-        showLoading: (message) => showLoading(ui, message),
-        closeLoading: () => ui.navigator.pop(),
-        showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-        replaceByIdentity: () => void ui.navigator.pushReplacement(env.routes.verify2Student()),
-        // This very screen, even if something was opened above it meanwhile.
-        closeScreen: () => {
-          if (route) ui.navigator.removeRoute(route);
+        repository: services.userInfo,
+        view: {
+          showLoading: (message) => showLoading(ui, message),
+          closeLoading: () => ui.navigator.pop(),
+          showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
+          replaceByIdentity: () => void ui.navigator.pushReplacement(env.routes.verify2Student()),
+          // This very screen, even if something was opened above it meanwhile.
+          closeScreen: () => {
+            if (route) ui.navigator.removeRoute(route);
+          },
         },
         now: () => performance.now(),
       });

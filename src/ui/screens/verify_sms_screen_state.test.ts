@@ -11,19 +11,23 @@ function screen(options: { verification?: VerificationResponse | undefined; rese
   const calls = { auth: [] as [string, string][], sms: [] as string[], loading: 0, closed: 0, snacks: [] as string[], identity: 0, closedScreen: 0 };
   const state = new VerifySmsScreenState({
     phoneNumber: PHONE,
-    getVerificationCode: async (phone) => {
-      calls.sms.push(phone);
-      return "resend" in options ? options.resend : { Success: true, Data: {} };
+    repository: {
+      getVerificationCode: async (phone) => {
+        calls.sms.push(phone);
+        return "resend" in options ? options.resend : { Success: true, Data: {} };
+      },
+      userAuthentication: async (phone, code) => {
+        calls.auth.push([phone, code]);
+        return "verification" in options ? options.verification : { Success: true, Data: { HasCenter: false } };
+      },
     },
-    userAuthentication: async (phone, code) => {
-      calls.auth.push([phone, code]);
-      return "verification" in options ? options.verification : { Success: true, Data: { HasCenter: false } };
+    view: {
+      showLoading: () => calls.loading++,
+      closeLoading: () => calls.closed++,
+      showSnackBar: (message) => calls.snacks.push(message),
+      replaceByIdentity: () => calls.identity++,
+      closeScreen: () => calls.closedScreen++,
     },
-    showLoading: () => calls.loading++,
-    closeLoading: () => calls.closed++,
-    showSnackBar: (message) => calls.snacks.push(message),
-    replaceByIdentity: () => calls.identity++,
-    closeScreen: () => calls.closedScreen++,
     now: () => Date.now(),
   });
   return { state, calls };

@@ -1,5 +1,4 @@
-import type { OTPResponse } from "../../model/otp_response";
-import type { VerificationResponse } from "../../model/verification_response";
+import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { EnglishToPersian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
 import { log } from "../../utils/log";
@@ -43,18 +42,22 @@ export function remainingTimeText(remainingMs: number): string {
   return `${new EnglishToPersian(String(minutes)).result} : ${new EnglishToPersian(String(seconds % 60)).result}`;
 }
 
+/** What the SMS code screen asks of the screen around it. */
+export interface VerifySmsView {
+  showLoading(message: string): void;
+  /** Closes the loading dialog: the topmost route. */
+  closeLoading(): void;
+  showSnackBar(message: string): void;
+  /** Replaces this screen by identity confirmation. */
+  replaceByIdentity(): void;
+  /** Takes this screen off the stack, back to the login screen. */
+  closeScreen(): void;
+}
+
 export interface VerifySmsScreenDeps {
   readonly phoneNumber: string;
-  readonly getVerificationCode: (phoneNumber: string) => Promise<OTPResponse | undefined>;
-  readonly userAuthentication: (phoneNumber: string, code: string) => Promise<VerificationResponse | undefined>;
-  readonly showLoading: (message: string) => void;
-  /** Closes the loading dialog: the topmost route. */
-  readonly closeLoading: () => void;
-  readonly showSnackBar: (message: string) => void;
-  /** Replaces this screen by identity confirmation. */
-  readonly replaceByIdentity: () => void;
-  /** Takes this screen off the stack, back to the login screen. */
-  readonly closeScreen: () => void;
+  readonly repository: Pick<UserInfoRepository, "getVerificationCode" | "userAuthentication">;
+  readonly view: VerifySmsView;
   readonly now: () => number;
 }
 
@@ -116,43 +119,43 @@ export class VerifySmsScreenState extends ScreenState {
   /** The confirm button; the loading dialog stays until the reply closes it. */
   confirmed = (): void => {
     if (!this.codeComplete) return;
-    this.deps.showLoading(tr("Please_wait"));
+    this.deps.view.showLoading(tr("Please_wait"));
     void this.verifyCode();
   };
 
   async verifyCode(): Promise<void> {
     const code = new PersianToEnglish(this.code).result;
-    const reply = await this.deps.userAuthentication(this.deps.phoneNumber, code);
-    this.deps.closeLoading();
+    const reply = await this.deps.repository.userAuthentication(this.deps.phoneNumber, code);
+    this.deps.view.closeLoading();
     if (!this.mounted) return;
     if (reply === undefined) {
-      this.deps.showSnackBar(GENERIC_ERROR);
+      this.deps.view.showSnackBar(GENERIC_ERROR);
       return;
     }
     if (reply.Success !== true) {
-      this.deps.showSnackBar(refusalText(reply.Exception));
+      this.deps.view.showSnackBar(refusalText(reply.Exception));
       return;
     }
     if (reply.Data === undefined) {
       log(TAG, "accepted without data");
-      this.deps.showSnackBar(GENERIC_ERROR);
+      this.deps.view.showSnackBar(GENERIC_ERROR);
       return;
     }
     Global.tempUserConfirmedPhoneNumber = this.deps.phoneNumber;
-    this.deps.replaceByIdentity();
+    this.deps.view.replaceByIdentity();
   }
 
   /** The resend link: a new code, then another full wait whatever the server said. */
   sendSms = async (): Promise<void> => {
     this.setState(() => (this.resending = true));
-    const reply = await this.deps.getVerificationCode(this.deps.phoneNumber);
+    const reply = await this.deps.repository.getVerificationCode(this.deps.phoneNumber);
     if (!this.mounted) return;
     if (reply === undefined) {
-      this.deps.closeScreen();
-      this.deps.showSnackBar(GENERIC_ERROR);
+      this.deps.view.closeScreen();
+      this.deps.view.showSnackBar(GENERIC_ERROR);
       return;
     }
-    if (reply.Success !== true) this.deps.showSnackBar(RESEND_REFUSED);
+    if (reply.Success !== true) this.deps.view.showSnackBar(RESEND_REFUSED);
     this.setState(() => {
       this.resending = false;
       this.timerRunning = true;
