@@ -46,7 +46,10 @@ export function serveDist(port = Number(process.env.APP_PORT ?? 4173), host = "1
       res.writeHead(500).end("dist/ is missing: run npm run build");
     }
   });
-  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => resolve(server));
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

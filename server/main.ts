@@ -16,7 +16,9 @@ try {
   const origin = await server.listen();
   console.log(`Lumeno dev exam server on ${origin}/ (API ${origin}/api/, uploads in ${dataDir})`);
 } catch (error) {
-  console.error(`The dev exam server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  const taken = error instanceof Error && "code" in error && error.code === "EADDRINUSE";
+  const reason = taken ? `port ${port} is taken (set PORT for another one)` : error instanceof Error ? error.message : String(error);
+  console.error(`The dev exam server could not start: ${reason}`);
   process.exit(1);
 }
 
