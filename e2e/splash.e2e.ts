@@ -125,6 +125,24 @@ test.describe("splash flow", () => {
     expect(files).toEqual([{ name: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?\.pdf$/), head: "%PDF-" }]);
   });
 
+  test("a start link to an exam without a question file address says so, signs nobody out, and Try Again enters once it has one", async ({ page, context, dev }) => {
+    await context.grantPermissions(["camera", "microphone"]);
+    const { exams } = await dev.get<{ exams: { Id: string; ExamUrl?: string; UrlQuestions?: string[] }[] }>("data");
+    const math = exams.find((exam) => exam.Id === EXAM_ID.math)!;
+    await dev.post("data", { exams: { [EXAM_ID.math]: { ExamUrl: "", UrlQuestions: [""] } } });
+    await page.goto(START_LINK);
+    await expect(page.getByRole("alert")).toHaveText("Exception: The exam's question file was not found");
+    await expect(page.getByRole("button", { name: "Try Again" })).toBeVisible();
+    // Nothing the link stored was removed.
+    expect((await storedKeys(page)).sort()).toEqual(
+      ["login_user_token", "nationalCode", "selectedLang", "studentNumber"].map((key) => `CapacitorStorage.${key}`).sort(),
+    );
+    // Once the exam has its file, Try Again enters it.
+    await dev.post("data", { exams: { [EXAM_ID.math]: { ExamUrl: math.ExamUrl ?? "", UrlQuestions: math.UrlQuestions ?? [] } } });
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await expect(page.locator('[data-route="exam"]')).toBeAttached();
+  });
+
   test("a start link without the camera asks first; allowed then, the exam opens", async ({ page, context }) => {
     await context.grantPermissions(["microphone"]);
     await page.goto(START_LINK);
@@ -151,6 +169,6 @@ test.describe("splash flow", () => {
     expect(version!.x).toBeLessThan(40);
     expect(version!.y).toBeGreaterThan(844 - 60);
     await page.goBack();
-    await expect(page.locator("#root")).toBeEmpty();
+    await expect(page.getByRole("heading", { name: "لومنو بسته شد" })).toBeVisible();
   });
 });

@@ -2,7 +2,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { VelmoraApplication } from "./app";
 import { readBuildSettings } from "./config";
 import { createWebPlatform } from "./platform";
-import { createServices } from "./services";
+import { createServices, type AppServices } from "./services";
+import { ClosedPage } from "./ui/closed_page";
 import { Global, PrefKeys } from "./utils/global";
 import { log } from "./utils/log";
 import "./fonts.css";
@@ -11,15 +12,18 @@ import "./styles.css";
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
-  let root: Root | undefined = createRoot(container);
+  let root: Root = createRoot(container);
   let generation = 0;
+  let services: AppServices | undefined;
 
-  const teardownPage = () => {
-    root?.unmount();
-    root = undefined;
-    container.replaceChildren();
+  // A browser cannot close its tab: everything stops and a small page says the app is closed.
+  const closePage = () => {
+    services?.dispose();
+    root.unmount();
+    root = createRoot(container);
+    root.render(<ClosedPage language={Global.selectedLang} onOpenAgain={() => window.location.replace("/")} />);
   };
-  const platform = createWebPlatform(teardownPage);
+  const platform = createWebPlatform(closePage);
   const quit = () => platform.appExit.quit();
   // A WebView with its storage switched off still starts, in English.
   Global.selectedLang =
@@ -28,10 +32,10 @@ async function main(): Promise<void> {
       return undefined;
     })) ?? "en";
   await platform.orientation.lockPortrait();
-  const services = createServices(readBuildSettings(), platform);
+  const started = createServices(readBuildSettings(), platform);
+  services = started;
 
-  const render = () =>
-    root?.render(<VelmoraApplication key={generation} services={services} restartRoot={restartRoot} quit={quit} />);
+  const render = () => root.render(<VelmoraApplication key={generation} services={started} restartRoot={restartRoot} quit={quit} />);
   const restartRoot = () => {
     generation++;
     render();

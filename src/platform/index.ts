@@ -29,7 +29,7 @@ export interface Platform {
   readonly screenEvents: ScreenEvents;
 }
 
-export function createWebPlatform(teardownPage: () => void): Platform {
+export function createWebPlatform(closePage: () => void): Platform {
   return {
     preferences: new CapacitorPreferencesStore(),
     files: new OpfsFileSystem(),
@@ -41,7 +41,7 @@ export function createWebPlatform(teardownPage: () => void): Platform {
     deviceIntegrity: new PlatformDeviceIntegrity(),
     deepLinks: new WebDeepLinks(),
     urlOpener: new WebUrlOpener(),
-    appExit: new PlatformAppExit(teardownPage),
+    appExit: new PlatformAppExit(closePage),
     permissions: new WebPermissions(),
     qrScanner: new WebQrScanner(),
     screenEvents: new WebScreenEvents(),
