@@ -2,7 +2,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { VelmoraApplication } from "./app";
 import { readBuildSettings } from "./config";
 import { createWebPlatform } from "./platform";
-import { createServices, type AppServices } from "./services";
+import { createServices } from "./services";
 import { ClosedPage } from "./ui/closed_page";
 import { Global, PrefKeys } from "./utils/global";
 import { log } from "./utils/log";
@@ -14,11 +14,10 @@ async function main(): Promise<void> {
   if (!container) return;
   let root: Root = createRoot(container);
   let generation = 0;
-  let services: AppServices | undefined;
 
   // A browser cannot close its tab: everything stops and a small page says the app is closed.
   const closePage = () => {
-    services?.dispose();
+    services.dispose();
     root.unmount();
     root = createRoot(container);
     root.render(<ClosedPage language={Global.selectedLang} onOpenAgain={() => window.location.replace("/")} />);
@@ -32,10 +31,9 @@ async function main(): Promise<void> {
       return undefined;
     })) ?? "en";
   await platform.orientation.lockPortrait();
-  const started = createServices(readBuildSettings(), platform);
-  services = started;
+  const services = createServices(readBuildSettings(), platform);
 
-  const render = () => root.render(<VelmoraApplication key={generation} services={started} restartRoot={restartRoot} quit={quit} />);
+  const render = () => root.render(<VelmoraApplication key={generation} services={services} restartRoot={restartRoot} quit={quit} />);
   const restartRoot = () => {
     generation++;
     render();
