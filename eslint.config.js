@@ -36,6 +36,16 @@ export default tseslint.config(
   {
     // Playwright fixtures take an empty pattern and call `use`, which is not React's hook.
     files: ["e2e/**/*.ts"],
-    rules: { "no-empty-pattern": "off", "react-hooks/rules-of-hooks": "off" },
+    rules: {
+      "no-empty-pattern": "off",
+      "react-hooks/rules-of-hooks": "off",
+    },
+  },
+  {
+    // Tests take `test` from the fixtures, which reset the dev exam server before each one.
+    files: ["e2e/**/*.e2e.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [{ name: "@playwright/test", importNames: ["test"], message: "Import test from ./fixtures." }] }],
+    },
   },
 );

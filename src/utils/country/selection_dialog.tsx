@@ -2,6 +2,7 @@ import type { Language } from "../../model/language";
 import { useScreenState } from "../../ui/use_screen_state";
 import { Flag } from "./flag";
 import { SelectionDialogState } from "./selection_dialog_state";
+import { CloseButton } from "../../ui/components/close_button";
 import "./selection_dialog.css";
 
 export interface SelectionDialogProps {
@@ -34,11 +35,7 @@ export function SelectionDialog({ elements, favoriteElements, onClose }: Selecti
   return (
     <div className="selection-sheet">
       <div className="selection-top">
-        <button type="button" className="selection-close" aria-label="Close" onClick={() => onClose()}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-          </svg>
-        </button>
+        <CloseButton size={20} tone="dark" onClose={() => onClose()} />
       </div>
       <label className="selection-search">
         <svg className="selection-search-icon" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
