@@ -202,12 +202,14 @@ test.describe("login screen", () => {
   test("the close button quits the application", async ({ page, dev: _ }) => {
     await openLogin(page);
     await page.getByRole("button", { name: "Close" }).click();
-    await expect(page.locator("#root")).toBeEmpty();
+    await expect(page.getByRole("heading", { name: "Lumeno is closed" })).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
   });
 
   test("the back key quits the application", async ({ page, dev: _ }) => {
     await openLogin(page);
     await page.goBack();
-    await expect(page.locator("#root")).toBeEmpty();
+    await expect(page.getByRole("heading", { name: "Lumeno is closed" })).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
   });
 });

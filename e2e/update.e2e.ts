@@ -38,7 +38,8 @@ test.describe("update check", () => {
     await expect(dialog.getByRole("button", { name: "Update" })).toBeVisible();
     await expect(dialog.getByRole("button", { name: "OK" })).toHaveCount(0);
     await page.goBack();
-    await expect(page.locator("#root")).toBeEmpty();
+    await expect(page.getByRole("heading", { name: "Lumeno is closed" })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
   });
 
   test("in a browser, a forced update's Update opens the download page and the dialog stays", async ({ page, context, dev }) => {
