@@ -1,13 +1,14 @@
-import type { Language, LanguageDictionaryResponse } from "../../model/language";
-import type { OTPResponse } from "../../model/otp_response";
+import type { Language } from "../../model/language";
+import type { ApplicationRepository } from "../../repository/application_repository";
+import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { isMobileEntryEnabled, isSmsStepEnabled } from "../../model/settings";
 import { TempDic } from "../../model/temp_dic";
 import { Global, type AppModel } from "../../utils/global";
 import { log } from "../../utils/log";
 import { PersianToEnglish } from "../../utils/persian_to_english";
-import type { Result } from "../../utils/result";
 import { tr } from "../../utils/texts";
 import { initialLanguage } from "../../utils/country/language_picker_state";
+import { logoSizeFor } from "../components/keyboard";
 import { applyFormatters, denySeparators, lengthLimit } from "../components/pin_code_text_field_state";
 import { ScreenState } from "../screen_state";
 
@@ -22,29 +23,29 @@ export const PLEASE_WAIT = "Please wait";
 
 const MOBILE_FORMATTERS = [denySeparators, lengthLimit(MOBILE_LENGTH)];
 
-/** The logo is a quarter of the screen high, and gives way to the on-screen keyboard. */
-export function logoSizeFor(keyboardVisible: boolean): number {
-  return keyboardVisible ? 0 : (Global.screenHeight ?? 0) / 4;
-}
-
 /** The message to show for a refusal: the server's own, or the fixed one when it sent none. */
 export function refusalText(exception: string | undefined): string {
   return exception !== undefined && exception.trim() !== "" ? exception : GENERIC_ERROR;
 }
 
-export interface LoginScreenDeps {
-  readonly getLanguageDictionary: (languageId: string) => Promise<Result<LanguageDictionaryResponse>>;
-  readonly getVerificationCode: (phoneNumber: string) => Promise<OTPResponse | undefined>;
-  readonly appModel: AppModel;
-  readonly showLoading: (message: string) => void;
+/** What the login screen asks of the screen around it. */
+export interface LoginView {
+  showLoading(message: string): void;
   /** Closes the loading dialog: the topmost route. */
-  readonly closeLoading: () => void;
-  readonly showSnackBar: (message: string) => void;
-  readonly dismissKeyboard: () => void;
+  closeLoading(): void;
+  showSnackBar(message: string): void;
+  dismissKeyboard(): void;
   /** Opens the SMS code screen above this one. */
-  readonly openVerifySms: (phoneNumber: string) => void;
+  openVerifySms(phoneNumber: string): void;
   /** Replaces this screen by identity confirmation. */
-  readonly replaceByIdentity: () => void;
+  replaceByIdentity(): void;
+}
+
+export interface LoginScreenDeps {
+  readonly application: Pick<ApplicationRepository, "getLanguageDictionary">;
+  readonly repository: Pick<UserInfoRepository, "getVerificationCode">;
+  readonly appModel: AppModel;
+  readonly view: LoginView;
 }
 
 /** Choosing the language (and with it the calling code), entering the number, asking for the SMS code. */
@@ -90,12 +91,12 @@ export class LoginScreenState extends ScreenState {
 
   /** The button: loads the chosen language's dictionary, then asks for the code. */
   pressed = async (): Promise<void> => {
-    this.deps.dismissKeyboard();
+    this.deps.view.dismissKeyboard();
     // A second tap while the first is still on its way would text two codes and open two screens.
     if (this.pressing) return;
     if (this.languages.length === 0) {
       log(TAG, "no language to choose");
-      this.deps.showSnackBar(GENERIC_ERROR);
+      this.deps.view.showSnackBar(GENERIC_ERROR);
       return;
     }
     this.appModel = this.deps.appModel;
@@ -111,11 +112,11 @@ export class LoginScreenState extends ScreenState {
   };
 
   async getLanguageDictionary(languageId: string): Promise<void> {
-    const reply = await this.deps.getLanguageDictionary(languageId);
+    const reply = await this.deps.application.getLanguageDictionary(languageId);
     if (!this.mounted) return;
     if (!reply.ok || reply.value.Success !== true) {
       log(TAG, "dictionary refused", reply.ok ? reply.value.Exception : reply.error.toString());
-      this.deps.showSnackBar(GENERIC_ERROR);
+      this.deps.view.showSnackBar(GENERIC_ERROR);
       return;
     }
     Global.dictionaryList = reply.value.Data ?? [];
@@ -135,35 +136,35 @@ export class LoginScreenState extends ScreenState {
       return;
     }
     if (digits.length < MOBILE_LENGTH) {
-      this.deps.showSnackBar(WRONG_NUMBER);
+      this.deps.view.showSnackBar(WRONG_NUMBER);
       return;
     }
-    this.deps.dismissKeyboard();
+    this.deps.view.dismissKeyboard();
     if (!isSmsStepEnabled(Global.setting)) {
       this.goToIdentity(phoneNumber);
       return;
     }
 
     this.showLoading(tr("Please_wait"));
-    const reply = await this.deps.getVerificationCode(phoneNumber);
+    const reply = await this.deps.repository.getVerificationCode(phoneNumber);
     this.closeLoading();
     if (!this.mounted) return;
     if (reply === undefined) {
-      this.deps.showSnackBar(GENERIC_ERROR);
+      this.deps.view.showSnackBar(GENERIC_ERROR);
       return;
     }
     if (reply.Success !== true) {
-      this.deps.showSnackBar(refusalText(reply.Exception));
+      this.deps.view.showSnackBar(refusalText(reply.Exception));
       return;
     }
     const refusal = reply.Data?.OutputMessage;
     if (refusal !== undefined && refusal.trim() !== "") {
-      this.deps.showSnackBar(refusal);
+      this.deps.view.showSnackBar(refusal);
       return;
     }
     this.keepLanguage();
     this.appModel?.changeDirection(this.languageCode);
-    this.deps.openVerifySms(phoneNumber);
+    this.deps.view.openVerifySms(phoneNumber);
   }
 
   /** Mobile entry off, or no SMS step: straight on to identity confirmation. */
@@ -173,7 +174,7 @@ export class LoginScreenState extends ScreenState {
     this.keepLanguage();
     this.appModel?.changeDirection(this.languageCode);
     Global.tempUserConfirmedPhoneNumber = phoneNumber;
-    this.deps.replaceByIdentity();
+    this.deps.view.replaceByIdentity();
   }
 
   /** Opens the loading dialog, or swaps the open one for one in the language just loaded. */
@@ -181,14 +182,14 @@ export class LoginScreenState extends ScreenState {
     if (this.loadingMessage === message) return;
     this.closeLoading();
     this.loadingMessage = message;
-    this.deps.showLoading(message);
+    this.deps.view.showLoading(message);
   }
 
   /** Closes this screen's loading dialog if one is open: closing pops the topmost route, so never twice. */
   private closeLoading(): void {
     if (this.loadingMessage === undefined) return;
     this.loadingMessage = undefined;
-    this.deps.closeLoading();
+    this.deps.view.closeLoading();
   }
 
   private keepLanguage(): void {

@@ -4,13 +4,13 @@ import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { EnglishToPersian } from "../../utils/english_to_persian";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
+import { CloseButton } from "../components/close_button";
 import { useKeyboardVisible } from "../components/keyboard";
 import { PinCodeTextField } from "../components/pin_code_text_field";
 import { denySeparators } from "../components/pin_code_text_field_state";
 import { RouteContext } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
-import { CloseButton } from "./login_screen";
 import { VerifySmsScreenState } from "./verify_sms_screen_state";
 import "./login_screen.css";
 import "./verify_sms_screen.css";
@@ -50,7 +50,7 @@ export function VerifySmsScreen({ env, phoneNumber }: { env: ScreenEnv; phoneNum
   return (
     <main className="sign-in-page verify-sms-screen">
       <div className="sign-in-top">
-        <CloseButton onClose={() => void ui.navigator.pushReplacement(env.routes.home())} />
+        <CloseButton tone="dark" onClose={() => void ui.navigator.pushReplacement(env.routes.home())} />
       </div>
       <header className="sign-in-header">
         <h1 className="sign-in-title">{tr("Lumeno")}</h1>

@@ -5,7 +5,8 @@ import { log } from "../../utils/log";
 import { PersianToEnglish } from "../../utils/persian_to_english";
 import { tr } from "../../utils/texts";
 import { ScreenState } from "../screen_state";
-import { GENERIC_ERROR, logoSizeFor, refusalText } from "./login_screen_state";
+import { logoSizeFor } from "../components/keyboard";
+import { GENERIC_ERROR, refusalText } from "./login_screen_state";
 
 const TAG = "verify sms";
 
