@@ -1,3 +1,4 @@
+import type { BrowserContext, Locator } from "@playwright/test";
 import { SERVER, expect, test, type DevServer } from "./fixtures";
 
 const ANDROID_UA =
@@ -6,6 +7,15 @@ const NOTICE = "A new version is available, Please update your application";
 
 async function count(dev: DevServer, operation: string): Promise<number> {
   return (await dev.requestsTo(operation)).length;
+}
+
+/** Taps the dialog's Update and waits for the download page to open in a page of its own, then closes that page. */
+async function updateOpensDownloadPage(context: BrowserContext, dialog: Locator): Promise<void> {
+  const opened = context.waitForEvent("page");
+  await dialog.getByRole("button", { name: "Update" }).click();
+  const download = await opened;
+  await expect.poll(() => download.url()).toBe(`${SERVER}/download`);
+  await download.close();
 }
 
 test.describe("update check", () => {
@@ -46,11 +56,7 @@ test.describe("update check", () => {
     await dev.post("data", { version: { VersionNumber: "1.4.0", IsForceUpdate: true } });
     await page.goto("/");
     const dialog = page.locator('[data-route="update"]');
-    const opened = context.waitForEvent("page");
-    await dialog.getByRole("button", { name: "Update" }).click();
-    const download = await opened;
-    await expect.poll(() => download.url()).toBe(`${SERVER}/download`);
-    await download.close();
+    await updateOpensDownloadPage(context, dialog);
     await expect(dialog.getByText(NOTICE)).toBeVisible();
   });
 
@@ -100,11 +106,7 @@ test.describe("update check", () => {
       await dev.post("data", { version: { VersionNumber: "1.3.28", IsForceUpdate: false } });
       await page.goto("/");
       const dialog = page.locator('[data-route="update"]');
-      const opened = context.waitForEvent("page");
-      await dialog.getByRole("button", { name: "Update" }).click();
-      const download = await opened;
-      await expect.poll(() => download.url()).toBe(`${SERVER}/download`);
-      await download.close();
+      await updateOpensDownloadPage(context, dialog);
       await expect(dialog).toBeVisible();
       await dialog.getByRole("button", { name: "OK" }).click();
       await expect(page.locator('[data-route="/login"]')).toBeVisible();
