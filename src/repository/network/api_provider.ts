@@ -34,6 +34,8 @@ export interface RequestOptions {
   readonly cache?: CachePolicy;
   /** Reply keys whose values are secrets and stay out of the log. */
   readonly secretReplyKeys?: readonly string[];
+  /** Stops the request when its owner stops. */
+  readonly signal?: AbortSignal;
 }
 
 export type FormField = { readonly name: string; readonly value: string } | { readonly name: string; readonly file: Blob; readonly fileName: string };
@@ -96,6 +98,9 @@ export class ApiProvider {
     // body must then arrive within it too.
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(), this.config.receiveTimeoutMs);
+    const stop = () => controller.abort();
+    options.signal?.addEventListener("abort", stop);
+    if (options.signal?.aborted) stop();
     try {
       const response = await this.config.fetch(url, {
         method: "POST",
@@ -110,11 +115,12 @@ export class ApiProvider {
       this.logReply(options, response.status, text, "server");
       return ok({ status: response.status, body: text });
     } catch (e) {
-      const reason = controller.signal.aborted ? "time-out" : e instanceof Error ? e.message : String(e);
+      const reason = options.signal?.aborted ? "stopped" : controller.signal.aborted ? "time-out" : e instanceof Error ? e.message : String(e);
       log(options.logTag, "request failed", url, reason);
       return fail(reason);
     } finally {
       clearTimeout(timer);
+      options.signal?.removeEventListener("abort", stop);
     }
   }
 
