@@ -1,11 +1,43 @@
-import { defineConfig } from "vite";
+import { createReadStream, readdirSync, readFileSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, normalize, sep } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 // The browser tests also load a small page of shared view pieces; it is built only for them.
 const harness = process.env.LUMENO_HARNESS === "1";
 
+// pdf.js fetches its fonts, character maps and wasm decoders at run time. They are served from
+// our own build (never a CDN) at /pdfjs/<version>/, the path pdf_document.web.ts asks for.
+function pdfjsAssets(): Plugin {
+  const root = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
+  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string };
+  const prefix = `pdfjs/${version}/`;
+  const folders = ["standard_fonts", "cmaps", "wasm", "iccs"];
+  return {
+    name: "lumeno-pdfjs-assets",
+    configureServer(server) {
+      server.middlewares.use(`/${prefix}`, (req, res, next) => {
+        const file = normalize(join(root, decodeURIComponent((req.url ?? "").split("?")[0])));
+        const inside = folders.some((folder) => file.startsWith(join(root, folder) + sep));
+        if (!inside || !statSync(file, { throwIfNoEntry: false })?.isFile()) return next();
+        // The wasm-less JPEG 2000 decoder is imported as a module, which needs a script type.
+        if (file.endsWith(".js")) res.setHeader("Content-Type", "text/javascript");
+        createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const folder of folders) {
+        for (const name of readdirSync(join(root, folder))) {
+          this.emitFile({ type: "asset", fileName: `${prefix}${folder}/${name}`, source: readFileSync(join(root, folder, name)) });
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfjsAssets()],
   envPrefix: "LUMENO_",
   base: "/",
   build: {
@@ -13,7 +45,7 @@ export default defineConfig({
     assetsDir: "static",
     target: "es2022",
     sourcemap: true,
-    rollupOptions: { input: harness ? { main: "index.html", harness: "e2e/harness/index.html" } : { main: "index.html" } },
+    rollupOptions: { input: harness ? { main: "index.html", harness: "e2e/harness/index.html", pdf: "e2e/harness/pdf.html" } : { main: "index.html" } },
   },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
