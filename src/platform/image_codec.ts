@@ -1,6 +1,39 @@
-import type { Result } from "../utils/result";
+import { fail, type Result } from "../utils/result";
+import type { ImageCodec } from "./image_codec_port";
 
-export interface ImageCodec {
-  /** Decodes `image`, scales it to `width` keeping the ratio, and encodes it as JPEG. */
-  scaleToJpeg(image: Blob, width: number, quality: number): Promise<Result<Blob>>;
+// The port lives apart from this loader, so that the web code can use it without an import cycle.
+export type { ImageCodec } from "./image_codec_port";
+
+/** The browser's image codec, loaded on first use so that the code before the login screen stays small. */
+export class LazyImageCodec implements ImageCodec {
+  private loaded: Promise<ImageCodec> | undefined;
+  private disposed = false;
+
+  scaleToJpeg(image: Blob, width: number, quality: number, signal?: AbortSignal): Promise<Result<Blob>> {
+    return this.withCodec((codec) => codec.scaleToJpeg(image, width, quality, signal));
+  }
+
+  shrinkToJpeg(image: Blob, maxWidth: number, quality: number, signal?: AbortSignal): Promise<Result<Blob>> {
+    return this.withCodec((codec) => codec.shrinkToJpeg(image, maxWidth, quality, signal));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    // A codec whose code never arrived holds nothing to release; its callers got the failure.
+    this.loaded?.then((codec) => codec.dispose(), () => undefined);
+  }
+
+  private async withCodec(call: (codec: ImageCodec) => Promise<Result<Blob>>): Promise<Result<Blob>> {
+    if (this.disposed) return fail("the image codec was closed");
+    this.loaded ??= import("./image_codec.web").then((m) => new m.WebImageCodec());
+    let codec: ImageCodec;
+    try {
+      codec = await this.loaded;
+    } catch (e) {
+      // A chunk that failed to load (offline, a new deployment) may load on the next try.
+      this.loaded = undefined;
+      return fail(`the image codec did not load: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return this.disposed ? fail("the image codec was closed") : call(codec);
+  }
 }
