@@ -45,7 +45,7 @@ export default defineConfig({
     assetsDir: "static",
     target: "es2022",
     sourcemap: true,
-    rollupOptions: { input: harness ? { main: "index.html", harness: "e2e/harness/index.html", pdf: "e2e/harness/pdf.html", camera: "e2e/harness/camera.html", imageCodec: "e2e/harness/image_codec.html" } : { main: "index.html" } },
+    rollupOptions: { input: harness ? { main: "index.html", harness: "e2e/harness/index.html", pdf: "e2e/harness/pdf.html", camera: "e2e/harness/camera.html", imageCodec: "e2e/harness/image_codec.html", recorders: "e2e/harness/recorders.html" } : { main: "index.html" } },
   },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },

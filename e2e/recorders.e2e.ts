@@ -1,0 +1,113 @@
+import { expect, test } from "./fixtures";
+import { callRecorders as call, launchWithTabCapture, RECORDERS_HARNESS as HARNESS } from "./support/recorders";
+
+test.use({ launchOptions: launchWithTabCapture() });
+
+test.describe("the web screen recorder with Chromium's fake tab capture", () => {
+  test("start answers a file that already holds a JPEG of the tab, and keeps replacing it whole", async ({ page }) => {
+    await page.goto(HARNESS);
+    const path = await call(page, "startScreen");
+    expect(path).toMatch(/^\/temporary\/.*myscreen\.jpg$/);
+    const first = await call(page, "screenImage", path);
+    expect(first.head).toEqual([0xff, 0xd8, 0xff]);
+    expect(first.tail).toEqual([0xff, 0xd9]);
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(first.width - viewport.width)).toBeLessThanOrEqual(2);
+    expect(Math.abs(first.height - viewport.height)).toBeLessThanOrEqual(2);
+
+    // The page changes five times a second, so a fresh image differs from the first.
+    await expect.poll(async () => (await call(page, "screenImage", path)).digest, { timeout: 10_000 }).not.toBe(first.digest);
+
+    // A reader racing the writer may miss a read, but never gets part of an image.
+    const reads = await call(page, "readRepeatedly", path, 3500);
+    expect(reads.torn).toBe(0);
+    expect(reads.whole).toBeGreaterThan(0);
+    expect(reads.distinct).toBeGreaterThan(1);
+
+    expect(await call(page, "startScreen")).toBe(path);
+    expect(await call(page, "displayRequests")).toBe(1);
+  });
+
+  test("stop ends the display track and the refreshing; a second stop does nothing", async ({ page }) => {
+    await page.goto(HARNESS);
+    const path = await call(page, "startScreen");
+    expect(await call(page, "displayTracks")).toEqual(["live"]);
+    await call(page, "stopScreen");
+    expect(await call(page, "displayTracks")).toEqual(["ended"]);
+    const writes = await call(page, "writes");
+    await page.waitForTimeout(2500);
+    expect(await call(page, "writes")).toBe(writes);
+    await call(page, "stopScreen");
+    // The last image stays for a capture that copies it late.
+    expect((await call(page, "screenImage", path)).head).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  test("when the student ends the capture the image is no longer refreshed, and a new start asks again", async ({ page }) => {
+    await page.goto(HARNESS);
+    const path = await call(page, "startScreen");
+    await call(page, "endCapture");
+    expect(await call(page, "displayTracks")).toEqual(["ended"]);
+    const writes = await call(page, "writes");
+    await page.waitForTimeout(2500);
+    expect(await call(page, "writes")).toBe(writes);
+    expect(await call(page, "startScreen")).toBe(path);
+    expect(await call(page, "displayRequests")).toBe(2);
+    expect(await call(page, "displayTracks")).toEqual(["ended", "live"]);
+  });
+
+  test("a browser without screen capture, as on phones, answers false", async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (MediaDevices.prototype as Partial<MediaDevices>).getDisplayMedia;
+    });
+    await page.goto(HARNESS);
+    expect(await call(page, "startScreen")).toBe("false");
+  });
+});
+
+test.describe("the web audio recorder with Chromium's fake microphone", () => {
+  const cases = [
+    { name: "through an audio worklet", withoutWorklet: false },
+    { name: "through a script processor where there is no audio worklet", withoutWorklet: true },
+  ];
+  for (const { name, withoutWorklet } of cases) {
+    test(`a 2 s clip ${name} is a WAV at 8000 Hz of about 2 s, and the microphone is let go`, async ({ page }) => {
+      if (withoutWorklet) {
+        await page.addInitScript(() => {
+          delete (window as Partial<Window & typeof globalThis>).AudioWorkletNode;
+        });
+      }
+      await page.goto(HARNESS);
+      expect(await call(page, "recordClip", "/external/lumeno1700000000000", 2)).toEqual({ ok: true, value: "/external/lumeno1700000000000" });
+      const wav = await call(page, "wav", "/external/lumeno1700000000000");
+      expect(wav).toMatchObject({
+        riff: "RIFF",
+        wave: "WAVE",
+        fmt: "fmt ",
+        fmtSize: 16,
+        format: 1,
+        channels: 1,
+        sampleRate: 8000,
+        byteRate: 16000,
+        blockAlign: 2,
+        bitsPerSample: 16,
+        data: "data",
+      });
+      expect(wav.riffSize).toBe(wav.fileSize - 8);
+      expect(wav.dataSize).toBe(wav.fileSize - 44);
+      // The fake microphone reaches the 8000 Hz context somewhat slower than the clock runs.
+      const samples = wav.dataSize / 2;
+      expect(samples).toBeGreaterThanOrEqual(1.5 * 8000);
+      expect(samples).toBeLessThanOrEqual(2.5 * 8000);
+      expect(await call(page, "microphoneTracks")).toEqual(["ended"]);
+      expect(await call(page, "audioContexts")).toEqual(["closed"]);
+    });
+  }
+
+  test("an aborted clip answers at once, writes nothing and lets the microphone go", async ({ page }) => {
+    await page.goto(HARNESS);
+    expect(await call(page, "recordClip", "/external/lumeno-aborted", 30, 500)).toEqual({ ok: false, message: "the clip was stopped" });
+    expect(await call(page, "exists", "/external/lumeno-aborted")).toBe(false);
+    await expect.poll(() => call(page, "microphoneTracks")).toEqual(["ended"]);
+    await expect.poll(() => call(page, "audioContexts")).toEqual(["closed"]);
+  });
+});
