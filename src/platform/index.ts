@@ -1,15 +1,23 @@
 import { PlatformAppExit, type AppExit } from "./app_exit";
+import { LazyWebAudioRecorder, type AudioRecorder } from "./audio_recorder";
+import { BlueServo } from "./blue_servo";
+import { LazyWebCamera, type Camera } from "./camera";
+import { LazyImageCodec, type ImageCodec } from "./image_codec";
 import { FetchHostLookup, WebConnectivity, type Connectivity, type HostLookup } from "./connectivity";
 import { WebDeepLinks, type DeepLinks } from "./deep_links";
 import { PlatformDeviceIntegrity, type DeviceIntegrity } from "./device_integrity";
 import { OpfsFileSystem, standardDirectories, type Directories, type FileSystem } from "./files";
 import { WebAppLifecycle, type AppLifecycle } from "./lifecycle";
+import { WindowMethodChannel } from "./method_channel";
 import { WebOrientation, type Orientation } from "./orientation";
+import { WebPdfRenderer, type PdfRenderer } from "./pdf_document";
 import { WebPermissions, type Permissions } from "./permissions";
 import { CapacitorPreferencesStore, type PreferencesStore } from "./preferences";
 import { WebQrScanner, type QrScanner } from "./qr_scanner";
+import { LazyWebScreenRecorder, type ScreenRecorder } from "./screen_recorder";
 import { WebScreenEvents, type ScreenEvents } from "./screen_events";
 import { WebUrlOpener, type UrlOpener } from "./url_opener";
+import { WebWakeLock, type WakeLock } from "./wake_lock";
 
 /** Every platform service the app reaches, passed in explicitly. */
 export interface Platform {
@@ -27,12 +35,21 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly qrScanner: QrScanner;
   readonly screenEvents: ScreenEvents;
+  readonly camera: Camera;
+  readonly pdf: PdfRenderer;
+  readonly wakeLock: WakeLock;
+  /** The servo stand of robot-proctored exams. */
+  readonly blueServo: BlueServo;
+  readonly screenRecorder: ScreenRecorder;
+  readonly audioRecorder: AudioRecorder;
+  readonly imageCodec: ImageCodec;
 }
 
 export function createWebPlatform(closePage: () => void): Platform {
+  const files = new OpfsFileSystem();
   return {
     preferences: new CapacitorPreferencesStore(),
-    files: new OpfsFileSystem(),
+    files,
     directories: standardDirectories,
     connectivity: new WebConnectivity(),
     hostLookup: new FetchHostLookup(),
@@ -45,5 +62,12 @@ export function createWebPlatform(closePage: () => void): Platform {
     permissions: new WebPermissions(),
     qrScanner: new WebQrScanner(),
     screenEvents: new WebScreenEvents(),
+    camera: new LazyWebCamera(files),
+    pdf: new WebPdfRenderer(),
+    wakeLock: new WebWakeLock(),
+    blueServo: new BlueServo(new WindowMethodChannel("blue_servo")),
+    screenRecorder: new LazyWebScreenRecorder(files, standardDirectories),
+    audioRecorder: new LazyWebAudioRecorder(files),
+    imageCodec: new LazyImageCodec(),
   };
 }

@@ -1,6 +1,186 @@
+import { useCallback } from "react";
+import type { Exam } from "../../model/exam";
+import { CountdownFormatted } from "../../utils/countdown/countdown";
+import { persian } from "../../utils/english_to_persian";
+import { Global } from "../../utils/global";
+import { LottieIndicator } from "../../utils/lottieIndicator";
+import { dialogRules } from "../../utils/rules_dialog_new";
+import { tr } from "../../utils/texts";
+import { AlertContent } from "../components/alert_content";
+import { MyButton } from "../components/buttons";
+import { CameraPreview } from "../components/camera_preview";
+import { PdfPager } from "../components/pdf_pager";
+import { StudentPhoto } from "../components/student_photo";
+import { showSlideUpDialog } from "../navigation/dialogs";
+import { useWillPop } from "../navigation/route_context";
 import type { ExamArgs } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
+import type { UiContext } from "../ui_context";
+import { useScreenState } from "../use_screen_state";
+import { ExamScreenState, type ExamView } from "./exam_screen_state";
+import "./exam_screen.css";
 
-export function ExamScreen({ exam }: { env: ScreenEnv } & ExamArgs) {
-  return <main className="placeholder-screen">{exam.Name}</main>;
+const END_QUESTION = "آیا نسبت به پایان آزمون اطمینان دارید؟";
+
+function examView(env: ScreenEnv): ExamView {
+  const { ui, routes, services } = env;
+  return {
+    showRules: (exam, signal) => dialogRules({ ui, repository: services.userInfo, servo: services.platform.blueServo, quit: env.quit, signal }, exam),
+    showErrorDialog: async (message) => {
+      await showSlideUpDialog(
+        ui,
+        () => (
+          <AlertContent message={message}>
+            <MyButton label={tr("Continuation")} onPressed={() => ui.navigator.pop()} />
+          </AlertContent>
+        ),
+        { name: "exam-error" },
+      );
+    },
+    showExitDialog: () => askYesNo(ui, tr("Are_you_sure_you_want_to_exit_the_exam_answer_page"), "exam-exit"),
+    showEndDialog: () => askYesNo(ui, END_QUESTION, "exam-end"),
+    showSuccessDialog: async () => {
+      await showSlideUpDialog(
+        ui,
+        () => (
+          <div className="exam-dialog">
+            <div className="exam-dialog-animation">
+              <LottieIndicator assetPath="assets/animate/check.flr" width={200} height={200} size={200} />
+            </div>
+            <p className="exam-dialog-message">{tr("Your_test_has_been_")}</p>
+            <MyButton label={tr("Return_to_the_dashb")} onPressed={() => ui.navigator.pop()} />
+          </div>
+        ),
+        // Only its button leads on, to a fresh dashboard.
+        { name: "exam-success", willPop: () => false },
+      );
+    },
+    openAnswer: (exam, inPlace) => {
+      const route = routes.answer(exam);
+      void (inPlace ? ui.navigator.pushReplacement(route) : ui.navigator.push(route));
+    },
+    leaveToDashboard: () => void ui.navigator.pushAndRemoveUntil(routes.dashboard(), () => false),
+  };
+}
+
+async function askYesNo(ui: UiContext, question: string, name: string): Promise<boolean> {
+  const answer = await showSlideUpDialog<boolean>(
+    ui,
+    () => (
+      <div className="exam-dialog">
+        <p className="exam-dialog-message">{question}</p>
+        <div className="exam-dialog-buttons">
+          <MyButton label={tr("Yes")} onPressed={() => ui.navigator.pop(true)} />
+          <button type="button" className="exam-dialog-no" onClick={() => ui.navigator.pop(false)}>
+            {tr("No")}
+          </button>
+        </div>
+      </div>
+    ),
+    { name },
+  );
+  return answer === true;
+}
+
+/** The screen on which a student sits a written exam. */
+export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArgs) {
+  const { services } = env;
+  const { platform } = services;
+  const state = useScreenState(
+    () =>
+      new ExamScreenState({
+        exam,
+        examFilePath: filePath,
+        camera: platform.camera,
+        pdf: platform.pdf,
+        files: platform.files,
+        wakeLock: platform.wakeLock,
+        lifecycle: platform.lifecycle,
+        proctoring: services.proctoring,
+        view: examView(env),
+      }),
+    (s) => void s.myInit(),
+  );
+  useWillPop(state.onWillPop);
+
+  return (
+    <main className="exam-screen">
+      <img className="exam-banner" src="/assets/images/04.png" alt="" />
+      <section className="exam-card" aria-label={tr("exam_info")}>
+        {exam.IsFullCamera === true ? (
+          <StudentPhoto url={Global.dataUser?.UserPictureUrl?.[0] ?? ""} className="exam-card-photo" />
+        ) : (
+          <CameraPreview camera={state.cameraController} ready={state.cameraReady} className="exam-card-camera" />
+        )}
+        <StudentFacts exam={exam} />
+      </section>
+      {exam.IsFullCamera === true ? <FullCameraLayout state={state} /> : <QuestionFileLayout state={state} />}
+    </main>
+  );
+}
+
+function StudentFacts({ exam }: { exam: Exam }) {
+  const user = Global.dataUser;
+  return (
+    <div className="exam-card-facts">
+      <p className="exam-card-name">{[user?.FirstName ?? "", user?.LastName ?? ""].join(" ")}</p>
+      <p>
+        {tr("student_number")}:{persian(user?.StudentNumber)}
+      </p>
+      <p>{persian(exam.StartDate)}</p>
+      <p className="exam-card-exam">{persian(exam.Name)}</p>
+    </div>
+  );
+}
+
+function TimeLeft({ state }: { state: ExamScreenState }) {
+  const finished = useCallback(() => state.countdownFinished(), [state]);
+  return (
+    <div className="exam-time-left" role="timer">
+      <span>{tr("Remaining_time")}:</span>
+      {state.countdownStarted && (
+          <CountdownFormatted
+          duration={Math.max(0, state.remainingSeconds) * 1000}
+          finishedCallback={finished}
+          builder={(text) => (
+            <span className="exam-time-left-clock" dir="ltr">
+              {persian(text)}
+            </span>
+          )}
+        />
+      )}
+    </div>
+  );
+}
+
+function FullCameraLayout({ state }: { state: ExamScreenState }) {
+  const upload = state.exam.IsExamResponseUploadEnable === true;
+  return (
+    <section className="exam-main exam-main-camera">
+      <TimeLeft state={state} />
+      <CameraPreview camera={state.cameraController} ready={state.cameraReady} className="exam-full-camera" />
+      <div className="exam-bottom">
+        <MyButton label={upload ? tr("Record_the_answer") : tr("end")} onPressed={() => state.fullCameraButton()} />
+      </div>
+    </section>
+  );
+}
+
+function QuestionFileLayout({ state }: { state: ExamScreenState }) {
+  return (
+    <section className="exam-main">
+      <div className="exam-top-row">
+        <span className="exam-page-label">
+          {tr("Page")} {persian(String(state.currentPage))} از {persian(String(state.pageCount))}
+        </span>
+        <TimeLeft state={state} />
+      </div>
+      <div className="exam-pdf">
+        {state.pdfController !== undefined && <PdfPager document={state.pdfController} onPageChanged={(page) => state.pageChanged(page)} />}
+      </div>
+      <div className="exam-bottom">
+        <MyButton label={tr("Record_the_answer")} onPressed={() => state.recordAnswer()} />
+      </div>
+    </section>
+  );
 }

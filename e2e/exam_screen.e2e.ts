@@ -1,0 +1,188 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test, type DevServer } from "./fixtures";
+import { EXAM_ID, START_LINK, STUDENT } from "./support/demo";
+
+const EXAM = '[data-route="exam"]';
+const RULES = '[data-route="rules"]';
+
+/** Keeps every camera and microphone track and wake lock the page takes, to see that they are let go. */
+async function watchDevices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { tracks: MediaStreamTrack[]; locks: WakeLockSentinel[] };
+    seen.tracks = [];
+    seen.locks = [];
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      seen.tracks.push(...stream.getTracks());
+      return stream;
+    };
+    if ("wakeLock" in navigator) {
+      const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+      navigator.wakeLock.request = async (type) => {
+        const lock = await request(type);
+        seen.locks.push(lock);
+        return lock;
+      };
+    }
+  });
+}
+
+async function liveTracks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { tracks: MediaStreamTrack[] }).tracks.filter((t) => t.readyState === "live").length);
+}
+
+async function heldLocks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { locks: WakeLockSentinel[] }).locks.filter((l) => !l.released).length);
+}
+
+/** Enters the demo's mathematics exam through the start link, with every permission granted. */
+async function enterExam(page: Page, context: BrowserContext, dev: DevServer, fields: Record<string, unknown> = {}): Promise<void> {
+  await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
+  await dev.post("data", { exams: { [EXAM_ID.math]: { IsRobotProctoringActive: false, ...fields } } });
+  await watchDevices(page);
+  await page.goto(START_LINK);
+  await expect(page.locator(EXAM)).toBeAttached();
+}
+
+async function readRules(page: Page): Promise<void> {
+  await page.locator(RULES).getByRole("button", { name: "Read" }).click();
+  await expect(page.locator(RULES)).toHaveCount(0);
+}
+
+test.describe("exam screen", () => {
+  test("opens with the rules; Read reports the start and closes them; the back key with them open quits", async ({ page, context, dev }) => {
+    await enterExam(page, context, dev, { ConditionTerms: "No phones but this one." });
+    const rules = page.locator(RULES);
+    await expect(rules).toContainText("No phones but this one.");
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Lumeno is closed" })).toBeVisible();
+
+    await enterExam(page, context, dev);
+    await readRules(page);
+    await expect.poll(() => dev.bodiesOf("ExamLMS/setstate")).toEqual([{ userid: STUDENT.id, examid: EXAM_ID.math, LmsStateId: 2 }]);
+  });
+
+  test("shows the question file one page at a time with its page label", async ({ page, context, dev }) => {
+    await enterExam(page, context, dev);
+    await readRules(page);
+    const label = page.locator(".exam-page-label");
+    await expect(label).toHaveText("Page ۱ از ۳");
+    const pager = (await page.locator(".pdf-pager").boundingBox())!;
+    await page.mouse.move(pager.x + pager.width - 30, pager.y + pager.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(pager.x + 30, pager.y + pager.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(label).toHaveText("Page ۲ از ۳");
+  });
+
+  test("counts down from the exam's end time; at zero answer submission takes the exam's place", async ({ page, context, dev }) => {
+    await page.clock.install({ time: new Date(2026, 11, 20, 10, 0, 15) });
+    await enterExam(page, context, dev, { EndTime: "10:30", IsExamResponseUploadEnable: true });
+    await readRules(page);
+    await expect(page.locator(".exam-time-left-clock")).toHaveText(/^۲۹:۴[۰-۵]$/);
+    await page.clock.runFor(30 * 60_000);
+    await expect(page.locator('[data-route="answer"]')).toBeAttached();
+    await expect(page.locator(EXAM)).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator(EXAM)).toHaveCount(0);
+  });
+
+  test("the back key asks; No stays, Yes leaves for a fresh dashboard with the camera and the wake lock let go", async ({ page, context, dev }) => {
+    await enterExam(page, context, dev);
+    await readRules(page);
+    await expect(page.locator(".exam-card video")).toBeVisible();
+    await expect.poll(() => heldLocks(page)).toBe(1);
+    await page.goBack();
+    const exit = page.locator('[data-route="exam-exit"]');
+    await exit.getByRole("button", { name: "No" }).click();
+    await expect(exit).toHaveCount(0);
+    await expect(page.locator(EXAM)).toBeAttached();
+
+    await page.goBack();
+    await exit.getByRole("button", { name: "Yes" }).click();
+    await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
+    await expect(page.locator(EXAM)).toHaveCount(0);
+    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => heldLocks(page)).toBe(0);
+  });
+
+  test("in the background the camera is closed and in front again it is reopened", async ({ page, context, dev }) => {
+    await enterExam(page, context, dev);
+    await readRules(page);
+    await expect(page.locator(".exam-card video")).toBeVisible();
+    const setVisibility = (state: "hidden" | "visible") =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await expect.poll(() => liveTracks(page)).toBe(0);
+    await setVisibility("visible");
+    await expect(page.locator(".exam-card video")).toBeVisible();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+  });
+
+  test("a damaged question file says so once and the rest of the screen works", async ({ page, context, dev }) => {
+    await dev.post("data", { override: { [`/files/questions/${EXAM_ID.math}.pdf`]: { rawBody: "not a pdf" } } });
+    await enterExam(page, context, dev);
+    await readRules(page);
+    const error = page.locator('[data-route="exam-error"]');
+    await expect(error).toContainText("فایل آزمون صحیح نیست");
+    await error.getByRole("button").click();
+    await expect(error).toHaveCount(0);
+    await expect(page.locator(".exam-card video")).toBeVisible();
+    await expect(page.locator(".exam-time-left-clock")).toBeVisible();
+  });
+});
+
+test.describe("exam screen with a servo stand", () => {
+  /** A stand bridge whose `connect` answers each list in turn, the last one again; every call is kept. */
+  async function installStand(page: Page, lists: unknown[][]): Promise<void> {
+    await page.addInitScript((answers) => {
+      const calls: { method: string; args: unknown }[] = [];
+      let connects = 0;
+      (window as unknown as { standCalls: typeof calls }).standCalls = calls;
+      (window as unknown as { blue_servo: unknown }).blue_servo = {
+        invokeMethod: async (method: string, args: unknown) => {
+          calls.push({ method, args });
+          if (method === "init") return "ready";
+          if (method === "connect") return answers[Math.min(connects++, answers.length - 1)];
+          return true;
+        },
+      };
+    }, lists);
+  }
+
+  const standCalls = (page: Page) => page.evaluate(() => (window as unknown as { standCalls: { method: string; args: unknown }[] }).standCalls);
+
+  test("about 2 s after Read the paired devices are listed; the chosen one goes back to the stand as it came", async ({ page, context, dev }) => {
+    await installStand(page, [[{ name: "Stand 1", address: "AA:01" }, { name: "Stand 2", address: "AA:02" }]]);
+    await page.clock.install();
+    await enterExam(page, context, dev, { IsRobotProctoringActive: true });
+    await readRules(page);
+    const list = page.locator('[data-route="bluetooth-list"]');
+    await page.clock.runFor(1500);
+    await expect(list).toHaveCount(0);
+    await page.clock.runFor(600);
+    await expect(list.getByText("۱", { exact: true })).toBeVisible();
+    await expect(list.getByText("۲", { exact: true })).toBeVisible();
+    // Device texts are shown with Persian digits too.
+    await expect(list.getByText(/Stand ۲/)).toBeVisible();
+    await list.getByText("۲", { exact: true }).click();
+    await expect(list).toHaveCount(0);
+    expect((await standCalls(page)).find((c) => c.method === "setDevice")?.args).toEqual({ device: { name: "Stand 2", address: "AA:02" } });
+  });
+
+  test("with no paired device: two retry messages, then the final one, and no fourth attempt", async ({ page, context, dev }) => {
+    await installStand(page, [[]]);
+    await page.clock.install();
+    await enterExam(page, context, dev, { IsRobotProctoringActive: true });
+    await readRules(page);
+    await page.clock.runFor(20_000);
+    await expect(page.getByText("در حال تلاش مجدد")).toHaveCount(2);
+    await expect(page.getByText("دستگاه شما با هیچ دیوایسی جفت نیست")).toHaveCount(1);
+    await page.clock.runFor(20_000);
+    expect((await standCalls(page)).filter((c) => c.method === "connect")).toHaveLength(3);
+  });
+});
