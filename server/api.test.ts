@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FILE_TYPES, IDS, ZERO_GUID } from "./data.ts";
-import { startTestServer, type TestServer } from "./testing.ts";
+import { pdfPageTexts, startTestServer, type TestServer } from "./testing.ts";
 
 let server: TestServer;
 let token: string;
@@ -129,6 +129,22 @@ describe("exams", () => {
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe("%PDF-");
     const missing = exams.find((e) => e.Id === IDS.examOpenNoFile);
     expect((await fetch(missing?.ExamUrl ?? "")).status).toBe(404);
+  });
+
+  it.each([
+    ["the written exam with robot proctoring", IDS.examOpen, { IsFullCamera: false, IsRobotProctoringActive: true }],
+    ["the full-camera exam", IDS.examFullCamera, { IsFullCamera: true, IsExamResponseUploadEnable: true, IsRobotProctoringActive: false }],
+  ])("lets the student enter %s, with a three-page question file", async (_case, id, flags) => {
+    const { reply } = await server.call("exam/getcurrentexam", { UserId: IDS.student, ExamId: id }, token);
+    expect(reply).toMatchObject({ Success: true, Data: { Id: id, State: 1, ...flags } });
+
+    const pdf = await fetch((reply.Data as Exam).ExamUrl);
+    const pages = await pdfPageTexts(new Uint8Array(await pdf.arrayBuffer()));
+    expect(pages).toHaveLength(3);
+    pages.forEach((text, i) => {
+      expect(text).toContain(`Page ${i + 1} of 3`);
+      expect(text).toMatch(/\d\. \w+/);
+    });
   });
 
   it.each([

@@ -31,6 +31,7 @@ export const IDS = {
   examFinished: "30000000-0000-4000-8000-000000000003",
   examNotOpen: "30000000-0000-4000-8000-000000000004",
   examAnswers: "30000000-0000-4000-8000-000000000005",
+  examFullCamera: "30000000-0000-4000-8000-000000000006",
   centreTehran: "40000000-0000-4000-8000-000000000001",
   centreIsfahan: "40000000-0000-4000-8000-000000000002",
   centreMashhad: "40000000-0000-4000-8000-000000000003",
@@ -122,6 +123,8 @@ function exam(fields: {
   Duration: number;
   ConditionTerms?: string;
   proctored?: boolean;
+  /** Flags that differ from the usual written exam. */
+  flags?: JsonObject;
 }): JsonObject {
   const proctored = fields.proctored ?? true;
   return {
@@ -155,6 +158,7 @@ function exam(fields: {
     ExamTypeTitle: "Written",
     RemainDeadline: "",
     Active: true,
+    ...fields.flags,
   };
 }
 
@@ -233,6 +237,8 @@ export function buildDemoData(now: Date = new Date()): DataSet {
         EndTime: clockTime(now, 90),
         DeadlineTimeResponse: clockTime(now, 120),
         Duration: 105,
+        // Pairs with the servo stand after the rules; without a stand bridge (any browser) nothing shows.
+        flags: { IsRobotProctoringActive: true },
       }),
       exam({
         Id: IDS.examOpenNoFile,
@@ -275,6 +281,17 @@ export function buildDemoData(now: Date = new Date()): DataSet {
         DeadlineTimeResponse: clockTime(now, 45),
         Duration: 90,
       }),
+      exam({
+        Id: IDS.examFullCamera,
+        Name: "Technical Drawing",
+        State: 1,
+        StartDate: today,
+        StartTime: clockTime(now, -10),
+        EndTime: clockTime(now, 80),
+        DeadlineTimeResponse: clockTime(now, 100),
+        Duration: 90,
+        flags: { IsFullCamera: true, IsExamResponseUploadEnable: true },
+      }),
     ],
     examQrCodes: {
       "LUMENO-EXAM-MATH1": IDS.examOpen,
@@ -282,6 +299,7 @@ export function buildDemoData(now: Date = new Date()): DataSet {
       "LUMENO-EXAM-LIT": IDS.examFinished,
       "LUMENO-EXAM-CHEM": IDS.examNotOpen,
       "LUMENO-EXAM-STAT": IDS.examAnswers,
+      "LUMENO-EXAM-DRAW": IDS.examFullCamera,
     },
     examsWithoutQuestionFile: [IDS.examOpenNoFile],
     centers: [

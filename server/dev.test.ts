@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FILE_TYPES, IDS } from "./data.ts";
+import { buildDemoData, FILE_TYPES, IDS } from "./data.ts";
 import { eventReader, startTestServer, type TestServer } from "./testing.ts";
 
 let server: TestServer;
@@ -104,7 +104,7 @@ describe("data patches", () => {
   ])("refuses a patch naming %s and keeps the data", async (_case, body) => {
     expect((await server.dev("/dev/data", { body })).status).toBe(400);
     const exams = await server.call("exam/getexam", { State: "0", UserId: IDS.student }, token);
-    expect(exams.reply.Data).toHaveLength(5);
+    expect(exams.reply.Data).toHaveLength(buildDemoData().exams.length);
   });
 });
 

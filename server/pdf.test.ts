@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createRequire } from "node:module";
-import path from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { buildPdf, questionPdf } from "./pdf.ts";
+import { pdfPageTexts } from "./testing.ts";
 
 describe("buildPdf", () => {
   it("writes a cross-reference table whose offsets point at their objects", () => {
@@ -17,19 +15,17 @@ describe("buildPdf", () => {
 });
 
 describe("questionPdf", () => {
-  it("opens in pdf.js with one page per question page and the texts on them", async () => {
+  it("opens in pdf.js with one page per question page, each with its texts and its number", async () => {
     const data = questionPdf({
       title: "General Mathematics 1",
       subtitle: ["Exam 1"],
       pages: [["1. Find x."], ["2. Find y (if you can)."]],
     });
-    const fonts = path.join(path.dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "standard_fonts/");
-    const doc = await getDocument({ data: new Uint8Array(data), isEvalSupported: false, standardFontDataUrl: fonts }).promise;
-    expect(doc.numPages).toBe(2);
-    const words = async (n: number) =>
-      (await (await doc.getPage(n)).getTextContent()).items.map((item) => ("str" in item ? item.str : "")).join(" ");
-    expect(await words(1)).toContain("General Mathematics 1");
-    expect(await words(2)).toContain("2. Find y (if you can).");
-    await doc.destroy();
+    const pages = await pdfPageTexts(new Uint8Array(data));
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toContain("General Mathematics 1");
+    expect(pages[0]).toContain("Page 1 of 2");
+    expect(pages[1]).toContain("2. Find y (if you can).");
+    expect(pages[1]).toContain("Page 2 of 2");
   });
 });

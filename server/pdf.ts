@@ -48,7 +48,28 @@ function contentStream(page: PdfPage): string {
   return ops.join("\n") + "\n";
 }
 
-/** Writes a PDF 1.4 file with a correct cross-reference table. */
+/** Writes a PDF 1.4 file with a correct cross-reference table; objects are numbered from 1, the first is the catalog. */
+export function writePdf(objects: string[], infoObject?: number): Buffer {
+  let out = "%PDF-1.4\n%\xe2\xe3\xcf\xd3\n";
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, "latin1"));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xrefOffset = Buffer.byteLength(out, "latin1");
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  const info = infoObject === undefined ? "" : ` /Info ${infoObject} 0 R`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R${info} >>\nstartxref\n${xrefOffset}\n%%EOF\n`;
+  return Buffer.from(out, "latin1");
+}
+
+/** A content stream object, its length counted in bytes. */
+export function streamObject(stream: string): string {
+  return `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}endstream`;
+}
+
+/** A PDF of text pages in Helvetica and lines. */
 export function buildPdf(pages: PdfPage[], title = "Lumeno"): Buffer {
   // Object numbers: 1 catalog, 2 page tree, 3 and 4 fonts, 5 info, then a page and its content per page.
   const pageObject = (i: number) => 6 + i * 2;
@@ -60,25 +81,13 @@ export function buildPdf(pages: PdfPage[], title = "Lumeno"): Buffer {
     `<< /Title ${pdfString(title)} /Producer (Lumeno dev exam server) >>`,
   ];
   for (let i = 0; i < pages.length; i++) {
-    const stream = contentStream(pages[i]);
     objects.push(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A4.width} ${A4.height}] ` +
         `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageObject(i) + 1} 0 R >>`,
-      `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}endstream`,
+      streamObject(contentStream(pages[i])),
     );
   }
-
-  let out = "%PDF-1.4\n%\xe2\xe3\xcf\xd3\n";
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, "latin1"));
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xrefOffset = Buffer.byteLength(out, "latin1");
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) out += `${String(offset).padStart(10, "0")} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${xrefOffset}\n%%EOF\n`;
-  return Buffer.from(out, "latin1");
+  return writePdf(objects, 5);
 }
 
 /** Breaks a text into lines that fit `width` points, estimating Helvetica's average glyph width. */

@@ -1,7 +1,9 @@
 // Helpers for the server's own tests: a server on a free port with a throw-away data folder.
 import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { createServer } from "./app.ts";
 import { DEV_LOGIN, DEV_PASSWORD } from "./data.ts";
 
@@ -86,4 +88,20 @@ export function eventReader(res: Response): () => Promise<{ event: string; data:
       buffer += decoder.decode(value, { stream: true });
     }
   };
+}
+
+/** The text of each page of a PDF, as pdf.js reads it. */
+export async function pdfPageTexts(data: Uint8Array): Promise<string[]> {
+  const fonts = path.join(path.dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "standard_fonts/");
+  const doc = await getDocument({ data, isEvalSupported: false, standardFontDataUrl: fonts }).promise;
+  try {
+    const texts: string[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const content = await (await doc.getPage(n)).getTextContent();
+      texts.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
+    }
+    return texts;
+  } finally {
+    await doc.destroy();
+  }
 }
