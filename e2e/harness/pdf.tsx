@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { WebPdfRenderer, type PdfDocument } from "../../src/platform/pdf_document";
 import { PdfPager } from "../../src/ui/components/pdf_pager";
+import type { Result } from "../../src/utils/result";
 import "../../src/styles.css";
 
 // The test opens a file, from an address or as bytes, and reads back what the pager reported.
@@ -10,8 +11,8 @@ const reported: number[] = [];
 let opened: PdfDocument | undefined;
 let opens = 0;
 
-type Source = { readonly url: string } | { readonly bytes: number[] };
-type Opened = { ok: true; pageCount: number } | { ok: false; message: string };
+export type Source = { readonly url: string } | { readonly bytes: number[] };
+export type Opened = { ok: true; pageCount: number } | { ok: false; message: string };
 
 async function open(source: Source, dir: "ltr" | "rtl"): Promise<Opened> {
   opened?.close();
@@ -31,4 +32,24 @@ async function open(source: Source, dir: "ltr" | "rtl"): Promise<Opened> {
   return { ok: true, pageCount: result.value.pageCount };
 }
 
-Object.assign(window, { pdfHarness: { open, reported: () => [...reported] } });
+function outcome(result: Result<string>): string {
+  return result.ok ? result.value : result.error.toString();
+}
+
+/** Two renders on one canvas started together, then one after the document was closed. */
+async function renderRace(): Promise<string[]> {
+  const doc = opened!;
+  const canvas = document.createElement("canvas");
+  const both = await Promise.all([doc.renderPage(1, canvas, 200), doc.renderPage(2, canvas, 200)]);
+  doc.close();
+  return [...both, await doc.renderPage(1, canvas, 200)].map(outcome);
+}
+
+export interface PdfHarness {
+  open: typeof open;
+  reported(): number[];
+  renderRace: typeof renderRace;
+}
+
+const harness: PdfHarness = { open, reported: () => [...reported], renderRace };
+Object.assign(window, { pdfHarness: harness });
