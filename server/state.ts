@@ -6,6 +6,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { buildDemoData, type DataSet, type FileKind } from "./data.ts";
 import { isObject, type Json, type JsonObject } from "./json.ts";
+import { mediaInfo, type MediaInfo } from "./media_info.js";
 
 export interface RecordedPart {
   name: string;
@@ -38,7 +39,7 @@ export interface StoredUpload {
   fields: Record<string, string>;
   /** Every part in the order sent, the file part included. */
   parts: RecordedPart[];
-  file: { name: string; filename: string; contentType?: string; size: number; storedAt: string };
+  file: { name: string; filename: string; contentType?: string; size: number; storedAt: string; media: MediaInfo };
   deleted: boolean;
 }
 
@@ -121,6 +122,7 @@ export class ServerState {
         contentType: upload.file.contentType,
         size: upload.file.data.length,
         storedAt,
+        media: mediaInfo(upload.file.data),
       },
       deleted: false,
     };
