@@ -1,54 +1,10 @@
-import type { BrowserContext, Page } from "@playwright/test";
-import { expect, test, type DevServer } from "./fixtures";
-import { EXAM_ID, START_LINK, STUDENT } from "./support/demo";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { EXAM_ID, STUDENT } from "./support/demo";
+import { EXAM_ROUTE, RULES_ROUTE, enterExam, heldLocks, liveTracks, readRules, setVisibility } from "./support/exam";
 
-const EXAM = '[data-route="exam"]';
-const RULES = '[data-route="rules"]';
-
-/** Keeps every camera and microphone track and wake lock the page takes, to see that they are let go. */
-async function watchDevices(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen = window as unknown as { tracks: MediaStreamTrack[]; locks: WakeLockSentinel[] };
-    seen.tracks = [];
-    seen.locks = [];
-    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      seen.tracks.push(...stream.getTracks());
-      return stream;
-    };
-    if ("wakeLock" in navigator) {
-      const request = navigator.wakeLock.request.bind(navigator.wakeLock);
-      navigator.wakeLock.request = async (type) => {
-        const lock = await request(type);
-        seen.locks.push(lock);
-        return lock;
-      };
-    }
-  });
-}
-
-async function liveTracks(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { tracks: MediaStreamTrack[] }).tracks.filter((t) => t.readyState === "live").length);
-}
-
-async function heldLocks(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { locks: WakeLockSentinel[] }).locks.filter((l) => !l.released).length);
-}
-
-/** Enters the demo's mathematics exam through the start link, with every permission granted. */
-async function enterExam(page: Page, context: BrowserContext, dev: DevServer, fields: Record<string, unknown> = {}): Promise<void> {
-  await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
-  await dev.post("data", { exams: { [EXAM_ID.math]: { IsRobotProctoringActive: false, ...fields } } });
-  await watchDevices(page);
-  await page.goto(START_LINK);
-  await expect(page.locator(EXAM)).toBeAttached();
-}
-
-async function readRules(page: Page): Promise<void> {
-  await page.locator(RULES).getByRole("button", { name: "Read" }).click();
-  await expect(page.locator(RULES)).toHaveCount(0);
-}
+const EXAM = EXAM_ROUTE;
+const RULES = RULES_ROUTE;
 
 test.describe("exam screen", () => {
   test("opens with the rules; Read reports the start and closes them; the back key with them open quits", async ({ page, context, dev }) => {
@@ -103,7 +59,7 @@ test.describe("exam screen", () => {
     await exit.getByRole("button", { name: "Yes" }).click();
     await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
     await expect(page.locator(EXAM)).toHaveCount(0);
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTracks(page)).toEqual([]);
     await expect.poll(() => heldLocks(page)).toBe(0);
   });
 
@@ -111,16 +67,11 @@ test.describe("exam screen", () => {
     await enterExam(page, context, dev);
     await readRules(page);
     await expect(page.locator(".exam-card video")).toBeVisible();
-    const setVisibility = (state: "hidden" | "visible") =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, state);
-    await setVisibility("hidden");
-    await expect.poll(() => liveTracks(page)).toBe(0);
-    await setVisibility("visible");
+    await setVisibility(page, "hidden");
+    await expect.poll(async () => (await liveTracks(page)).filter((source) => source === "camera")).toEqual([]);
+    await setVisibility(page, "visible");
     await expect(page.locator(".exam-card video")).toBeVisible();
-    await expect.poll(() => liveTracks(page)).toBe(1);
+    await expect.poll(async () => (await liveTracks(page)).filter((source) => source === "camera")).toEqual(["camera"]);
   });
 
   test("a damaged question file says so once and the rest of the screen works", async ({ page, context, dev }) => {
