@@ -77,7 +77,9 @@ export class OpfsFileSystem implements FileSystem {
 
   async readFile(path: string): Promise<Result<Blob>> {
     try {
-      return ok(await (await this.file(path, false)).getFile());
+      const file = await (await this.file(path, false)).getFile();
+      // Read now: a file replaced after this call could no longer be read from the handle.
+      return ok(new Blob([await file.arrayBuffer()], { type: file.type }));
     } catch (e) {
       return fail(`cannot read ${path}: ${describe(e)}`);
     }

@@ -17,13 +17,17 @@ export class LazyImageCodec implements ImageCodec {
     return this.withCodec((codec) => codec.shrinkToJpeg(image, maxWidth, quality, signal));
   }
 
+  async prepare(): Promise<Result<void>> {
+    return this.withCodec((codec) => codec.prepare());
+  }
+
   dispose(): void {
     this.disposed = true;
     // A codec whose code never arrived holds nothing to release; its callers got the failure.
     this.loaded?.then((codec) => codec.dispose(), () => undefined);
   }
 
-  private async withCodec(call: (codec: ImageCodec) => Promise<Result<Blob>>): Promise<Result<Blob>> {
+  private async withCodec<T>(call: (codec: ImageCodec) => Promise<Result<T>>): Promise<Result<T>> {
     if (this.disposed) return fail("the image codec was closed");
     this.loaded ??= import("./image_codec.web").then((m) => new m.WebImageCodec());
     let codec: ImageCodec;

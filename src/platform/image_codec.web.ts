@@ -66,6 +66,12 @@ export class WebImageCodec implements ImageCodec {
     return this.run(image, scaleJob(maxWidth, "shrink", quality), signal);
   }
 
+  async prepare(): Promise<Result<void>> {
+    if (this.disposed) return fail("the image codec was closed");
+    this.ensureWorker();
+    return ok(undefined);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.stopWorker("the image codec was closed");

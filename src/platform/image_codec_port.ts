@@ -10,6 +10,8 @@ export interface ImageCodec {
   scaleToJpeg(image: Blob, width: number, quality: number, signal?: AbortSignal): Promise<Result<Blob>>;
   /** At most `maxWidth` pixels wide: a wider image is scaled down to it, a narrower one keeps its size. */
   shrinkToJpeg(image: Blob, maxWidth: number, quality: number, signal?: AbortSignal): Promise<Result<Blob>>;
+  /** Loads the codec and starts its worker now, so that images made offline later still find them. */
+  prepare(): Promise<Result<void>>;
   /** Releases the worker; later calls fail. */
   dispose(): void;
 }
