@@ -67,7 +67,7 @@ export function MyLumenoApplication({ env }: { env: ScreenEnv }) {
         hostLookup: platform.hostLookup,
         deviceIntegrity: platform.deviceIntegrity,
         probe: settings.startupProbe,
-        openSplash: () => void env.ui.navigator.pushReplacement(env.routes.splash()),
+        view: { openSplash: () => void env.ui.navigator.pushReplacement(env.routes.splash()) },
       }),
     (s) => s.start(),
   );

@@ -12,7 +12,7 @@ function shell(options: { type: Result<ConnectionType>; answer?: Result<string[]
     hostLookup,
     deviceIntegrity: { isRefused: async () => options.refused ?? false },
     probe: "http://probe/",
-    openSplash: () => splash++,
+    view: { openSplash: () => splash++ },
   });
   return { state, probes: () => hostLookup.lookups.map((l) => l.timeoutMs), splashes: () => splash };
 }

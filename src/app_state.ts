@@ -6,13 +6,18 @@ import { log } from "./utils/log";
 
 export const STARTUP_PROBE_TIMEOUT_MS = 2000;
 
+/** What the shell asks of the screen around it. */
+export interface ShellView {
+  /** Replaces the shell page by the splash screen. */
+  openSplash(): void;
+}
+
 export interface ShellDeps {
   readonly connectivity: Connectivity;
   readonly hostLookup: HostLookup;
   readonly deviceIntegrity: DeviceIntegrity;
   readonly probe: string;
-  /** Replaces the shell page by the splash screen. */
-  readonly openSplash: () => void;
+  readonly view: ShellView;
 }
 
 /** The shell page: tests the network once, then hands over to the splash screen or shows why not. */
@@ -60,7 +65,7 @@ export class MyVelmoraApplicationState extends ScreenState {
     const answer = await this.deps.hostLookup.lookup(this.deps.probe, STARTUP_PROBE_TIMEOUT_MS);
     if (!this.mounted) return;
     if (answer.ok && answer.value.length > 0 && answer.value[0] !== "") {
-      this.deps.openSplash();
+      this.deps.view.openSplash();
     } else {
       log("shell", "probe failed", answer.ok ? "empty answer" : answer.error.message);
       this.setState(() => (this.connected = false));
