@@ -24,7 +24,8 @@ export async function retryWithGrowingPause<T>(
   return undefined;
 }
 
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
+/** Settles after `ms`, or at once when `signal` aborts. */
+export function sleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
