@@ -3,16 +3,12 @@ import { buildPdf, streamObject, writePdf } from "../server/pdf";
 import type { Opened, PdfHarness, Source } from "./harness/pdf";
 import { expect, SERVER, test } from "./fixtures";
 import { EXAM_ID } from "./support/demo";
+import { harnessCall } from "./support/harness";
 
 const HARNESS = "/e2e/harness/pdf.html";
 const QUESTIONS = { url: `${SERVER}/files/questions/${EXAM_ID.math}.pdf` };
 
-function harness<K extends keyof PdfHarness>(page: Page, name: K, ...args: Parameters<PdfHarness[K]>): Promise<Awaited<ReturnType<PdfHarness[K]>>> {
-  return page.evaluate(
-    ([name, args]) => (window as unknown as { pdfHarness: Record<string, (...a: unknown[]) => unknown> }).pdfHarness[name]!(...args),
-    [name as string, args as unknown[]] as const,
-  ) as Promise<Awaited<ReturnType<PdfHarness[K]>>>;
-}
+const harness = harnessCall<PdfHarness>("pdfHarness");
 
 function open(page: Page, source: Source, dir: "ltr" | "rtl" = "ltr"): Promise<Opened> {
   return harness(page, "open", source, dir);

@@ -44,7 +44,9 @@ export function PdfPager({ document, onPageChanged }: PdfPagerProps) {
   const pageCount = document.pageCount;
 
   const report = useEffectEvent((pageNumber: number) => onPageChanged?.(pageNumber));
-  useEffect(() => report(1), []);
+  useEffect(() => {
+    report(1);
+  }, []);
 
   useEffect(() => {
     const element = pager.current;
