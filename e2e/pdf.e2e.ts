@@ -33,7 +33,7 @@ function inkOf(canvas: Locator): Promise<number> {
   });
 }
 
-/** Page `n` fills the pager: the snap has come to rest on it. */
+/** Page `n` fills the pager: its slide has come to rest. */
 async function expectShown(page: Page, n: number): Promise<void> {
   const pager = (await page.locator(".pdf-pager").boundingBox())!;
   await expect.poll(async () => Math.round((await pageOf(page, n).boundingBox())!.x - pager.x)).toBe(0);
