@@ -3,6 +3,7 @@ import { LazyWebAudioRecorder, type AudioRecorder } from "./audio_recorder";
 import { BlueServo } from "./blue_servo";
 import { LazyWebCamera, type Camera } from "./camera";
 import { LazyImageCodec, type ImageCodec } from "./image_codec";
+import { WebImagePicker, type ImagePicker } from "./image_picker";
 import { FetchHostLookup, WebConnectivity, type Connectivity, type HostLookup } from "./connectivity";
 import { WebDeepLinks, type DeepLinks } from "./deep_links";
 import { PlatformDeviceIntegrity, type DeviceIntegrity } from "./device_integrity";
@@ -43,10 +44,12 @@ export interface Platform {
   readonly screenRecorder: ScreenRecorder;
   readonly audioRecorder: AudioRecorder;
   readonly imageCodec: ImageCodec;
+  readonly imagePicker: ImagePicker;
 }
 
 export function createWebPlatform(closePage: () => void): Platform {
   const files = new OpfsFileSystem();
+  const imageCodec = new LazyImageCodec();
   return {
     preferences: new CapacitorPreferencesStore(),
     files,
@@ -68,6 +71,7 @@ export function createWebPlatform(closePage: () => void): Platform {
     blueServo: new BlueServo(new WindowMethodChannel("blue_servo")),
     screenRecorder: new LazyWebScreenRecorder(files, standardDirectories),
     audioRecorder: new LazyWebAudioRecorder(files),
-    imageCodec: new LazyImageCodec(),
+    imageCodec,
+    imagePicker: new WebImagePicker(imageCodec),
   };
 }
