@@ -1,0 +1,230 @@
+import type { Directories, FileSystem } from "../platform/files";
+import { log } from "../utils/log";
+import { ok, type Result } from "../utils/result";
+
+const TAG = "answers";
+const FOLDER = "answers";
+const INFO = "info.json";
+/** The next list, written whole before it replaces the note file. */
+const INFO_NEXT = "info.json.next";
+
+/** One stored answer photo: the server's file id once uploaded, before that a local number. */
+export interface LocalImage {
+  readonly id: string;
+  readonly name: string;
+  readonly isUploaded: boolean;
+}
+
+/** The note file's form of an entry: exactly these keys, in this order. */
+export function localImageToJson(image: LocalImage): { id: string; name: string; isUploaded: boolean } {
+  return { id: image.id, name: image.name, isUploaded: image.isUploaded };
+}
+
+/** Whose photos a screen works with. */
+export interface AnswerOwner {
+  readonly studentNumber: string;
+  readonly examId: string;
+}
+
+/**
+ * A copy's name: the second "_"-part is the student number, the part after the last "_" up to
+ * the next "." the exam id.
+ */
+export function belongsTo(name: string, owner: AnswerOwner): boolean {
+  if (name.split("_")[1] !== owner.studentNumber) return false;
+  const tail = name.slice(name.lastIndexOf("_") + 1);
+  const dot = tail.indexOf(".");
+  return (dot < 0 ? tail : tail.slice(0, dot)) === owner.examId;
+}
+
+/**
+ * The byte length, student number and exam id as older versions name a copy; a second photo
+ * of the same length gets ".2" before ".png", which keeps both parts readable.
+ */
+export function answerName(size: number, owner: AnswerOwner, copy = 1): string {
+  const base = `${size}_${owner.studentNumber}_${owner.examId}`;
+  return copy === 1 ? `${base}.png` : `${base}.${copy}.png`;
+}
+
+interface Item {
+  /** The element as it will be written; other students' and exams' entries stay as they were read. */
+  readonly raw: unknown;
+  /** The element read as an entry, when it is one. */
+  readonly image: LocalImage | undefined;
+}
+
+function asImage(value: unknown): LocalImage | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { id, name, isUploaded } = value as Record<string, unknown>;
+  return typeof id === "string" && typeof name === "string" && typeof isUploaded === "boolean" ? { id, name, isUploaded } : undefined;
+}
+
+function itemOf(image: LocalImage): Item {
+  return { raw: localImageToJson(image), image };
+}
+
+const same = (a: LocalImage, b: LocalImage) => a.id === b.id && a.name === b.name;
+
+/**
+ * The answer photos kept on the phone: "/answers" under the documents directory, one copy per
+ * photo and "info.json", the list of every student's and exam's entries. Changes take effect in
+ * memory at once; file work runs one job at a time, and the list is written to a second file
+ * before it replaces the first, so that a crash at any point leaves the old or the new list.
+ */
+export class AnswerStore {
+  private items: Item[] = [];
+  private folder = "";
+  private loaded: Promise<void> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private writeQueued: Promise<Result<void>> | undefined;
+
+  constructor(
+    private readonly files: FileSystem,
+    private readonly directories: Directories,
+  ) {}
+
+  /** Reads the list once; later calls wait for that read. */
+  load(): Promise<void> {
+    this.loaded ??= this.serial(() => this.read());
+    return this.loaded;
+  }
+
+  /** The owner's entries, in the order they were stored. */
+  entries(owner: AnswerOwner): LocalImage[] {
+    return this.items.flatMap((item) => (item.image && belongsTo(item.image.name, owner) ? [item.image] : []));
+  }
+
+  /** Where the copy of an entry lies; valid once loaded. */
+  path(name: string): string {
+    return `${this.folder}/${name}`;
+  }
+
+  /**
+   * Copies `photo` under a name no other entry or file has, and notes it as not uploaded, with
+   * the next local number that no entry of the owner has; settles once both are on disk.
+   */
+  async add(owner: AnswerOwner, photo: Blob): Promise<Result<LocalImage>> {
+    await this.load();
+    return this.serial(async () => {
+      const image: LocalImage = { id: this.freeLocalId(owner), name: await this.freeName(owner, photo.size), isUploaded: false };
+      const copied = await this.files.writeFile(this.path(image.name), photo);
+      if (!copied.ok) return copied;
+      this.items.push(itemOf(image));
+      await this.writeList();
+      return ok(image);
+    });
+  }
+
+  /**
+   * Gives an entry of the loaded list the server's id at once; settles once that is on disk.
+   * False when the entry is gone (deleted meanwhile).
+   */
+  async markUploaded(image: LocalImage, serverId: string): Promise<boolean> {
+    const index = this.indexOf(image);
+    if (index < 0) return false;
+    this.items[index] = itemOf({ ...image, id: serverId, isUploaded: true });
+    await this.persist();
+    return true;
+  }
+
+  /** Removes an entry of the loaded list at once, then its copy, unless another entry still names that file. */
+  async remove(image: LocalImage): Promise<void> {
+    const index = this.indexOf(image);
+    if (index < 0) return;
+    this.items.splice(index, 1);
+    await this.persist();
+    if (this.items.some((item) => item.image?.name === image.name)) return;
+    await this.serial(async () => {
+      const deleted = await this.files.delete(this.path(image.name));
+      if (!deleted.ok) log(TAG, "copy not deleted", deleted.error.message ?? "");
+    });
+  }
+
+  private indexOf(image: LocalImage): number {
+    return this.items.findIndex((item) => item.image !== undefined && same(item.image, image));
+  }
+
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job);
+    this.queue = run.catch((e: unknown) => log(TAG, "store job failed", e));
+    return run;
+  }
+
+  private async read(): Promise<void> {
+    this.folder = `${await this.directories.documents()}/${FOLDER}`;
+    // A next list still lying about is newer than the note file it did not get to replace.
+    const list = (await this.readList(INFO_NEXT, false)) ?? (await this.readList(INFO, true)) ?? [];
+    this.items = list.map((raw) => ({ raw, image: asImage(raw) }));
+  }
+
+  private async readList(name: string, logMissing: boolean): Promise<unknown[] | undefined> {
+    const file = await this.files.readFile(this.path(name));
+    if (!file.ok) {
+      if (logMissing) log(TAG, "no list yet", file.error.message ?? "");
+      return undefined;
+    }
+    try {
+      const value: unknown = JSON.parse(await file.value.text());
+      if (Array.isArray(value)) return value;
+      log(TAG, name, "holds no list");
+    } catch (e) {
+      log(TAG, name, "unreadable", e);
+    }
+    return undefined;
+  }
+
+  /** One write for all changes made before it starts; it writes the list as it is then. */
+  private persist(): Promise<Result<void>> {
+    this.writeQueued ??= this.serial(() => {
+      this.writeQueued = undefined;
+      return this.writeList();
+    });
+    return this.writeQueued;
+  }
+
+  private async writeList(): Promise<Result<void>> {
+    const text = JSON.stringify(this.items.map((item) => item.raw));
+    for (const name of [INFO_NEXT, INFO]) {
+      const written = await this.files.writeFile(this.path(name), text);
+      if (!written.ok) {
+        log(TAG, "list not written", written.error.message ?? "");
+        return written;
+      }
+    }
+    const removed = await this.files.delete(this.path(INFO_NEXT));
+    if (!removed.ok) log(TAG, "next list not removed", removed.error.message ?? "");
+    return ok(undefined);
+  }
+
+  private freeLocalId(owner: AnswerOwner): string {
+    const own = this.entries(owner);
+    const ids = new Set(own.map((image) => image.id));
+    let n = own.length + 1;
+    while (ids.has(String(n))) n++;
+    return String(n);
+  }
+
+  private async freeName(owner: AnswerOwner, size: number): Promise<string> {
+    const taken = new Set(this.items.flatMap((item) => (item.image ? [item.image.name] : [])));
+    for (let copy = 1; ; copy++) {
+      const name = answerName(size, owner, copy);
+      // A copy without an entry (left by a crash before its note) is not overwritten either.
+      if (!taken.has(name) && !(await this.files.exists(this.path(name)))) return name;
+    }
+  }
+}
+
+const stores = new WeakMap<FileSystem, AnswerStore>();
+
+/**
+ * The one store of a file system: every screen that opens it shares its list and its queue, so
+ * a reply that arrives after its screen closed is not written over by the next screen.
+ */
+export function answerStoreOf(files: FileSystem, directories: Directories): AnswerStore {
+  let store = stores.get(files);
+  if (store === undefined) {
+    store = new AnswerStore(files, directories);
+    stores.set(files, store);
+  }
+  return store;
+}
