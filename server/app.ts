@@ -4,6 +4,7 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { readFile } from "node:fs/promises";
+import { deviceCheckReply } from "./device_check.ts";
 import { isObject, objects, type Json, type JsonObject } from "./json.ts";
 import { boundaryOf, MultipartError, parseMultipart, type MultipartPart } from "./multipart.ts";
 import { operationName, operations, Refusal, refused, type OpRequest } from "./operations.ts";
@@ -340,6 +341,8 @@ export function createServer(options: ServerOptions): DevServer {
     });
 
     const normal = async (): Promise<Reply> => {
+      const deviceCheck = deviceCheckReply(req.method ?? "", pathname, body.length);
+      if (deviceCheck) return deviceCheck;
       if (multipartError) return json(400, refused(`The multipart body is malformed: ${multipartError}.`));
       if (name) return api(req, name, body, parts);
       if (apiMatch) return json(404, refused(`There is no operation ${apiMatch[1]}.`));
