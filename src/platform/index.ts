@@ -1,8 +1,12 @@
+import { readBuildSettings, type BuildSettings } from "../config";
 import { PlatformAppExit, type AppExit } from "./app_exit";
 import { LazyWebAudioRecorder, type AudioRecorder } from "./audio_recorder";
 import { BlueServo } from "./blue_servo";
 import { LazyWebCamera, type Camera } from "./camera";
 import { LazyImageCodec, type ImageCodec } from "./image_codec";
+import { WebLocalNotifications, type LocalNotifications } from "./local_notifications";
+import { LazyPushMessaging, type PushMessaging } from "./push_messaging";
+import { LazyWebVideoMeeting, type VideoMeeting } from "./video_meeting";
 import { WebImagePicker, type ImagePicker } from "./image_picker";
 import { FetchHostLookup, WebConnectivity, type Connectivity, type HostLookup } from "./connectivity";
 import { WebDeepLinks, type DeepLinks } from "./deep_links";
@@ -45,9 +49,12 @@ export interface Platform {
   readonly audioRecorder: AudioRecorder;
   readonly imageCodec: ImageCodec;
   readonly imagePicker: ImagePicker;
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly videoMeeting: VideoMeeting;
 }
 
-export function createWebPlatform(closePage: () => void): Platform {
+export function createWebPlatform(closePage: () => void, settings: BuildSettings = readBuildSettings()): Platform {
   const files = new OpfsFileSystem();
   const imageCodec = new LazyImageCodec();
   return {
@@ -73,5 +80,8 @@ export function createWebPlatform(closePage: () => void): Platform {
     audioRecorder: new LazyWebAudioRecorder(files),
     imageCodec,
     imagePicker: new WebImagePicker(imageCodec),
+    push: new LazyPushMessaging({ devUrl: settings.pushDevUrl, firebaseConfig: settings.firebaseConfig }),
+    localNotifications: new WebLocalNotifications(),
+    videoMeeting: new LazyWebVideoMeeting(),
   };
 }

@@ -1,15 +1,71 @@
+import { fail, ok, type Result } from "../utils/result";
+import type { ForegroundPresentation, PushMessage, PushMessaging } from "./push_messaging_port";
 import type { Unsubscribe } from "./subscription";
 
-export type PushData = Readonly<Record<string, string>>;
+// The port lives apart from the loader below, so that the web code can use it without an import cycle.
+export type { ForegroundPresentation, PushData, PushMessage, PushMessaging } from "./push_messaging_port";
 
-export interface PushMessaging {
-  token(): Promise<string | undefined>;
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-  onMessage(listener: (data: PushData) => void): Unsubscribe;
-  setBackgroundHandler(handler: (data: PushData) => Promise<void>): void;
+export interface PushSettings {
+  /** The dev push channel's event stream; used when Firebase is not configured. */
+  readonly devUrl: string;
+  /** The Firebase web configuration as JSON, with its VAPID key. */
+  readonly firebaseConfig: string;
 }
 
-export interface LocalNotifications {
-  createChannel(id: string, name: string, description: string): Promise<void>;
-  show(id: number, title: string, body: string): Promise<void>;
+/** Firebase web messaging when it is configured, else the dev push channel; loaded on first use. */
+export class LazyPushMessaging implements PushMessaging {
+  private loading: Promise<PushMessaging> | undefined;
+  private loaded: PushMessaging | undefined;
+
+  constructor(private readonly settings: PushSettings) {}
+
+  async initialize(): Promise<Result<void>> {
+    const push = await this.load();
+    return push.ok ? push.value.initialize() : push;
+  }
+
+  async registerBackgroundHandler(): Promise<Result<void>> {
+    const push = await this.load();
+    return push.ok ? push.value.registerBackgroundHandler() : push;
+  }
+
+  async setForegroundPresentation(presentation: ForegroundPresentation): Promise<Result<void>> {
+    const push = await this.load();
+    return push.ok ? push.value.setForegroundPresentation(presentation) : push;
+  }
+
+  async requestPermission(): Promise<Result<void>> {
+    const push = await this.load();
+    return push.ok ? push.value.requestPermission() : push;
+  }
+
+  async getToken(signal: AbortSignal): Promise<Result<string | undefined>> {
+    const push = await this.load();
+    return push.ok ? push.value.getToken(signal) : push;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Result<Unsubscribe> {
+    return this.loaded ? this.loaded.onTokenRefresh(listener) : fail("push messaging is not initialised");
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Result<Unsubscribe> {
+    return this.loaded ? this.loaded.onMessage(listener) : fail("push messaging is not initialised");
+  }
+
+  private async load(): Promise<Result<PushMessaging>> {
+    const { devUrl, firebaseConfig } = this.settings;
+    if (firebaseConfig === "" && devUrl === "") return fail("no push channel is configured");
+    this.loading ??=
+      firebaseConfig !== ""
+        ? import("./push_firebase.web").then((m) => new m.FirebasePushMessaging(firebaseConfig))
+        : import("./push_dev_channel.web").then((m) => new m.DevPushChannel(devUrl));
+    try {
+      this.loaded = await this.loading;
+      return ok(this.loaded);
+    } catch (e) {
+      // A chunk that failed to load (offline, a new deployment) may load on the next try.
+      this.loading = undefined;
+      return fail(`the push messaging code did not load: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
 }

@@ -1,20 +1,28 @@
-import type { Result } from "../utils/result";
+import { fail, type Result } from "../utils/result";
+import type { Meeting, MeetingListener, MeetingOptions, VideoMeeting } from "./video_meeting_port";
 
-export interface MeetingOptions {
-  readonly serverUrl: string;
-  readonly room: string;
-  readonly token: string;
-  readonly displayName: string;
-  readonly audioMuted: boolean;
-  readonly videoMuted: boolean;
-}
+// The port lives apart from the loader below, so that the web code can use it without an import cycle.
+export type { Meeting, MeetingFeature, MeetingListener, MeetingMessage, MeetingOptions, VideoMeeting } from "./video_meeting_port";
 
-export interface MeetingListener {
-  joined?(): void;
-  terminated?(): void;
-}
+/** The meeting server's IFrame API, loaded on the first call so that the code before it stays small. */
+export class LazyWebVideoMeeting implements VideoMeeting {
+  private loading: Promise<VideoMeeting> | undefined;
 
-export interface VideoMeeting {
-  join(host: HTMLElement, options: MeetingOptions, listener: MeetingListener): Promise<Result<void>>;
-  close(): Promise<void>;
+  async join(options: MeetingOptions, listener: MeetingListener): Promise<Result<Meeting>> {
+    this.loading ??= import("./video_meeting.web").then((m) => new m.WebVideoMeeting());
+    let meeting: VideoMeeting;
+    try {
+      meeting = await this.loading;
+    } catch (e) {
+      // A chunk that failed to load (offline, a new deployment) may load on the next try.
+      this.loading = undefined;
+      return fail(`the meeting code did not load: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return meeting.join(options, listener);
+  }
+
+  async close(): Promise<void> {
+    // Nothing was joined before the code loaded.
+    await (await this.loading?.catch(() => undefined))?.close();
+  }
 }
