@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
-import { AnswerScreen } from "../screens/answer_screen";
 import { ChangeCenterScreen } from "../screens/change_center_screen";
 import { DashboardScreen } from "../screens/dashboard_screen";
 import { ExamCalendarScreen } from "../screens/exam_calendar_screen";
+import { ExamEndedScreen } from "../screens/exam_ended_screen";
 import { ExamScreen } from "../screens/exam_screen";
 import { LoginScreen } from "../screens/login_screen";
 import { QrCodeScreen } from "../screens/qr_code_screen";
 import { SplashScreen } from "../screens/splash_screen";
+import { SubmitAnswersScreen } from "../screens/submit_answers_screen";
 import { Verify2StudentScreen } from "../screens/verify2_student_screen";
 import { VerifySmsScreen } from "../screens/verify_sms_screen";
 import type { ScreenEnv } from "../screen_env";
@@ -29,6 +30,7 @@ export function createRoutes(shellPage: (env: ScreenEnv) => ReactNode, env: () =
     qrCode: () => pageRoute(() => <QrCodeScreen env={env()} />, { name: "qr-code" }),
     changeCenter: (centers) => pageRoute(() => <ChangeCenterScreen env={env()} centers={centers} />, { name: "change-center" }),
     exam: (args) => pageRoute(() => <ExamScreen env={env()} {...args} />, { name: "exam" }),
-    answer: (exam) => pageRoute(() => <AnswerScreen env={env()} exam={exam} />, { name: "answer" }),
+    answer: (exam) => pageRoute(() => <SubmitAnswersScreen env={env()} exam={exam} />, { name: "answer" }),
+    examEnded: () => pageRoute(() => <ExamEndedScreen env={env()} />, { name: "exam-ended" }),
   };
 }

@@ -27,4 +27,6 @@ export interface Routes {
   changeCenter(centers: readonly (HoldingCenter | null)[]): Route;
   exam(args: ExamArgs): Route;
   answer(exam: Exam): Route;
+  /** The last face photo of an exam that asks for one. */
+  examEnded(): Route;
 }

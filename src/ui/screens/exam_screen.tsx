@@ -59,6 +59,7 @@ function examView(env: ScreenEnv): ExamView {
       const route = routes.answer(exam);
       void (inPlace ? ui.navigator.pushReplacement(route) : ui.navigator.push(route));
     },
+    openExamEnded: () => void ui.navigator.pushReplacement(routes.examEnded()),
     leaveToDashboard: () => void ui.navigator.pushAndRemoveUntil(routes.dashboard(), () => false),
   };
 }
