@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openSignedInDashboard } from "./support/dashboard";
-import { STUDENT } from "./support/demo";
+import { CENTRE_ID, STUDENT } from "./support/demo";
 
-const MASHHAD_ID = "40000000-0000-4000-8000-000000000003";
 const TEHRAN = "دانشگاه تهران - پردیس فنی";
 const CONFIRM = "User/confirmuserinfo";
 
@@ -47,7 +46,7 @@ test.describe("change exam centre", () => {
       {
         NationalCode: STUDENT.nationalCode,
         StudentNumber: STUDENT.number,
-        ExamHoldingCenterId: MASHHAD_ID,
+        ExamHoldingCenterId: CENTRE_ID.mashhad,
         UserId: STUDENT.id,
         FirstName: STUDENT.firstName,
         LastName: STUDENT.lastName,

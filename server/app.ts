@@ -236,6 +236,8 @@ export function createServer(options: ServerOptions): DevServer {
           return { status: 204 };
         case "GET /dev/uploads":
           return json(200, state.uploads);
+        case "GET /dev/answers":
+          return json(200, state.answers.list(state.uploads));
         case "GET /dev/sms":
           return json(200, Object.fromEntries(state.smsCodes));
         case "GET /dev/data":

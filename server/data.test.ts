@@ -19,6 +19,14 @@ describe("dictionaries", () => {
   });
 });
 
+describe("ids", () => {
+  it("look like random GUIDs: none holds 00000000, which the client reads as a refusal", () => {
+    const ids = JSON.stringify(buildDemoData(new Date(2024, 11, 18, 10, 0))).match(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi) ?? [];
+    expect(ids.length).toBeGreaterThan(200);
+    expect(ids.filter((id) => id.includes("00000000"))).toEqual([]);
+  });
+});
+
 describe("dates and times", () => {
   it.each([
     [new Date(2024, 11, 18, 12), 0, "1403/09/28"],

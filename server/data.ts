@@ -1,6 +1,7 @@
 // The demo data set: plain data, easy to change. Wire records are kept exactly as they are
 // sent (addresses that start with "/" are completed with the server's origin on the way out);
 // the few things only the server needs (QR texts, missing files) sit in tables of their own.
+import { createHash } from "node:crypto";
 import type { Json, JsonObject } from "./json.ts";
 import { english, persian } from "./dictionaries.ts";
 
@@ -22,22 +23,31 @@ export const FILE_TYPES = {
 
 export type FileKind = keyof typeof FILE_TYPES;
 
+// Demo ids look like the random GUIDs of a real server: none holds "00000000", which the client
+// reads as a refusal in some replies.
 export const IDS = {
-  english: "10000000-0000-4000-8000-000000000001",
-  persian: "10000000-0000-4000-8000-000000000002",
-  student: "20000000-0000-4000-8000-000000000001",
-  examOpen: "30000000-0000-4000-8000-000000000001",
-  examOpenNoFile: "30000000-0000-4000-8000-000000000002",
-  examFinished: "30000000-0000-4000-8000-000000000003",
-  examNotOpen: "30000000-0000-4000-8000-000000000004",
-  examAnswers: "30000000-0000-4000-8000-000000000005",
-  examFullCamera: "30000000-0000-4000-8000-000000000006",
-  centreTehran: "40000000-0000-4000-8000-000000000001",
-  centreIsfahan: "40000000-0000-4000-8000-000000000002",
-  centreMashhad: "40000000-0000-4000-8000-000000000003",
-  centreTabriz: "40000000-0000-4000-8000-000000000004",
-  department: "70000000-0000-4000-8000-000000000001",
+  english: "274604b3-0cd6-44cd-89e6-c777f5b42e0c",
+  persian: "7c7426ed-2dc8-4204-8da5-07c1be5fac23",
+  student: "73bb0ed5-c6ce-450c-a94f-c48e913c29b6",
+  examOpen: "3b343d74-6866-496c-8563-960a092bbdd2",
+  examOpenNoFile: "a2fe36eb-665d-4b56-a828-9d725ac4c95b",
+  examFinished: "04971b76-c501-42ad-970e-03b7761501b4",
+  examNotOpen: "445616f5-bf98-4d22-a97d-bf83061aa35a",
+  examAnswers: "24bb4bb5-327f-4f13-b858-84fc6ce35b83",
+  examFullCamera: "a96e8270-d792-4475-a83b-00c371e6bc7e",
+  centreTehran: "9f9f2253-fb44-4926-96a2-83b5761cee74",
+  centreIsfahan: "b36e820d-1642-4900-889d-53557cd7f448",
+  centreMashhad: "94ceb903-f8ae-4c07-8664-5f40b1885e28",
+  centreTabriz: "5a592de9-7906-4e37-a9ad-8cf40b74eee9",
+  department: "9a03005e-f3ba-4bf6-9bb1-57f4312d6105",
+  examType: "572c3a56-922a-446a-92b0-e6257a84a8dd",
 } as const;
+
+/** A fixed GUID of random look for a record the demo data makes in numbers (settings, texts). */
+export function demoGuid(label: string): string {
+  const h = createHash("sha256").update(label).digest("hex");
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
 
 export type DataSet = {
   /** `Data` of the version check. */
@@ -89,7 +99,7 @@ export function persianDate(now: Date, daysFromNow = 0): string {
 
 function dictionary(languageNumber: number, texts: Record<string, string>): Json[] {
   return Object.entries(texts).map(([Key, Value], index) => ({
-    Id: `6${languageNumber}000000-0000-4000-8000-${String(index + 1).padStart(12, "0")}`,
+    Id: demoGuid(`text ${languageNumber} ${index + 1}`),
     Key,
     Value,
   }));
@@ -154,7 +164,7 @@ function exam(fields: {
     EndDate: fields.StartDate,
     Duration: fields.Duration,
     NumberOfParticipants: 42,
-    ExamTypeId: "80000000-0000-4000-8000-000000000001",
+    ExamTypeId: IDS.examType,
     ExamTypeTitle: "Written",
     RemainDeadline: "",
     Active: true,
@@ -181,8 +191,8 @@ export function buildDemoData(now: Date = new Date()): DataSet {
       ["VideoChatMaxTime", "300"],
       ["IsSnapShotEnable", "true"],
       ["MaxSnapShotTimeInternal", "30"],
-    ].map(([Name, Value], index) => ({
-      Id: `50000000-0000-4000-8000-${String(index + 1).padStart(12, "0")}`,
+    ].map(([Name, Value]) => ({
+      Id: demoGuid(`setting ${Name}`),
       Name,
       Value,
     })),

@@ -327,12 +327,14 @@ export const operations: Record<string, Operation> = {
   "examresponse/updatestudentstatusinexam": {
     refusal: outputMessage,
     run(req, ctx) {
-      student(ctx, required(req, "UserId"));
+      const userId = required(req, "UserId");
+      student(ctx, userId);
       const found = exam(ctx, required(req, "ExamId"));
       if (found.State === 2) throw new Refusal("Your answers to this exam are already registered.");
       if (found.State === 3) throw new Refusal("This exam has not started yet.");
       // The final registration closes the exam for this student.
       found.State = 2;
+      ctx.state.answers.register(String(found.Id), userId);
       return ok(found);
     },
   },
@@ -427,6 +429,7 @@ export const operations: Record<string, Operation> = {
       const s = student(ctx, userId);
       checkStudentNumber(s, studentNumber);
       const stored = await storeFile(req, ctx, "Intelligent/imagedetection", fileKind(fileTypeId, ["face"]));
+      ctx.state.answers.endPhoto(stored);
       return ok({
         Id: stored.id,
         UserId: userId,
@@ -451,7 +454,11 @@ export const operations: Record<string, Operation> = {
       const id = required(req, "StudentExamResponseFiIeId");
       const upload = ctx.state.uploads.find((u) => u.id === id && u.kind === "answer" && !u.deleted);
       if (!upload) throw new Refusal("No answer sheet has this id.");
+      if (ctx.state.answers.isRegistered(upload.fields.ExamId ?? "", upload.fields.UserId ?? "")) {
+        throw new Refusal("Your answers to this exam are registered; they can no longer be deleted.");
+      }
       upload.deleted = true;
+      ctx.state.answers.deleted(upload);
       return ok({ Id: id, UserId: upload.fields.UserId ?? "", Description: "The answer sheet was deleted." });
     },
   },

@@ -4,6 +4,7 @@ import { randomBytes, randomInt, randomUUID } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { AnswerBook } from "./answers.ts";
 import { buildDemoData, type DataSet, type FileKind } from "./data.ts";
 import { isObject, type Json, type JsonObject } from "./json.ts";
 import { mediaInfo, type MediaInfo } from "./media_info.js";
@@ -53,6 +54,7 @@ export class ServerState {
   readonly smsCodes = new Map<string, string>();
   readonly fcmTokens = new Map<string, string>();
   uploads: StoredUpload[] = [];
+  readonly answers: AnswerBook;
   requests: RecordedRequest[] = [];
   private seq = 0;
   private readonly tokenFile: string;
@@ -62,6 +64,7 @@ export class ServerState {
     private readonly now: () => Date,
   ) {
     this.data = buildDemoData(now());
+    this.answers = new AnswerBook(now);
     mkdirSync(dataDir, { recursive: true });
     // Tokens outlive a restart, so a signed-in client is not locked out by restarting the server.
     this.tokenFile = path.join(dataDir, "tokens.json");
@@ -80,6 +83,7 @@ export class ServerState {
     this.smsCodes.clear();
     this.fcmTokens.clear();
     this.uploads = [];
+    this.answers.clear();
     this.requests = [];
   }
 

@@ -1,14 +1,14 @@
 // The dev exam server's demo data (server/README.md) as the tests name it.
 
 export const LANGUAGE_ID = {
-  en: "10000000-0000-4000-8000-000000000001",
-  fa: "10000000-0000-4000-8000-000000000002",
+  en: "274604b3-0cd6-44cd-89e6-c777f5b42e0c",
+  fa: "7c7426ed-2dc8-4204-8da5-07c1be5fac23",
 } as const;
 
 export type LanguageCode = keyof typeof LANGUAGE_ID;
 
 export const STUDENT = {
-  id: "20000000-0000-4000-8000-000000000001",
+  id: "73bb0ed5-c6ce-450c-a94f-c48e913c29b6",
   number: "40112345",
   nationalCode: "0012345678",
   mobile: "+989123456789",
@@ -18,9 +18,13 @@ export const STUDENT = {
 } as const;
 
 export const EXAM_ID = {
-  math: "30000000-0000-4000-8000-000000000001",
-  physics: "30000000-0000-4000-8000-000000000002",
-  statistics: "30000000-0000-4000-8000-000000000005",
+  math: "3b343d74-6866-496c-8563-960a092bbdd2",
+  physics: "a2fe36eb-665d-4b56-a828-9d725ac4c95b",
+  statistics: "24bb4bb5-327f-4f13-b858-84fc6ce35b83",
+} as const;
+
+export const CENTRE_ID = {
+  mashhad: "94ceb903-f8ae-4c07-8664-5f40b1885e28",
 } as const;
 
 export const EXAM_QR = {
