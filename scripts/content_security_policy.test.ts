@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, meetingOrigins } from "./content_security_policy.ts";
+import { contentSecurityPolicy, meetingOrigins } from "./content_security_policy.mjs";
 
 describe("the Content-Security-Policy", () => {
   it("lets scripts and frames come from our own origin's scripts and the meeting origins only", () => {

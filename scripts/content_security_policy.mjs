@@ -2,10 +2,9 @@
 // from our own origin only; the meeting server's `external_api.js` and its frames come from the
 // origins in LUMENO_MEETING_ORIGINS, since the VideoCallDomain setting only arrives at run time.
 // A development server (`vite`) serves pages without it: its React refresh preamble is inline.
-import type { Plugin } from "vite";
 
 /** The origins of a comma-separated list; anything that is not a bare http(s) origin fails the build. */
-export function meetingOrigins(list: string): string[] {
+export function meetingOrigins(list) {
   return list
     .split(",")
     .map((entry) => entry.trim())
@@ -19,7 +18,7 @@ export function meetingOrigins(list: string): string[] {
     });
 }
 
-export function contentSecurityPolicy(meeting: readonly string[]): string {
+export function contentSecurityPolicy(meeting) {
   return [
     `script-src 'self' 'wasm-unsafe-eval' ${meeting.join(" ")}`.trim(),
     `frame-src ${meeting.length > 0 ? meeting.join(" ") : "'none'"}`,
@@ -29,13 +28,13 @@ export function contentSecurityPolicy(meeting: readonly string[]): string {
 }
 
 /** Without LUMENO_MEETING_ORIGINS the meeting server is the dev exam server the build talks to. */
-export function contentSecurityPolicyPlugin(): Plugin {
+export function contentSecurityPolicyPlugin() {
   let policy = "";
   return {
     name: "lumeno-content-security-policy",
     apply: "build",
     configResolved(config) {
-      const env = config.env as Record<string, string | undefined>;
+      const { env } = config;
       const origins = env.LUMENO_MEETING_ORIGINS || new URL(env.LUMENO_API_BASE_URL || "http://127.0.0.1:8787/api/").origin;
       policy = contentSecurityPolicy(meetingOrigins(origins));
     },
