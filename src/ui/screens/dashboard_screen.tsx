@@ -1,19 +1,25 @@
 import { useCallback } from "react";
 import type { Exam } from "../../model/exam";
+import { phoneOs } from "../../platform/detection";
 import { showLoading } from "../../utils/custom_loading";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/texts";
+import { showToast } from "../../utils/toast";
 import { MyButton } from "../components/buttons";
 import { AlertContent } from "../components/alert_content";
+import { CallInvitation } from "../components/call_invitation";
+import { NotificationAlert } from "../components/notification_alert";
 import { StudentCard } from "../components/student_card";
-import { showSlideUpDialog } from "../navigation/dialogs";
+import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
 import { useWillPop } from "../navigation/route_context";
 import type { DashboardArgs } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
+import type { NotificationsDeps } from "./dashboard_notifications";
 import { DashboardScreenState, type DashboardDeps, type DashboardMenuItem, type DashboardView } from "./dashboard_screen_state";
+import { proctorCallFor } from "./proctor_call_env";
 import "./dashboard_screen.css";
 
 function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
@@ -56,8 +62,33 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
     deepLinks: services.platform.deepLinks,
     preferences: services.platform.preferences,
     offlineImages: services.offlineImages,
+    notifications: notificationsDeps(env),
     exam: args.exam,
     examFilePath: args.examFilePath,
+  };
+}
+
+function notificationsDeps(env: ScreenEnv): NotificationsDeps {
+  const { services, ui } = env;
+  const { platform } = services;
+  return {
+    view: {
+      showInvitation: async (message) =>
+        (await showSlideUpDialog<boolean>(ui, () => <CallInvitation message={message} onAnswer={(accepted) => ui.navigator.pop(accepted)} />, {
+          name: "video-call-invitation",
+        })) === true,
+      showNotificationAlert: async (title, body) =>
+        (await showDialog<boolean>(ui, () => <NotificationAlert title={title} body={body} onOk={() => ui.navigator.pop(true)} />, {
+          name: "notification-alert",
+        })) === true,
+      showToast: (message) => showToast(message, ui.overlay),
+    },
+    push: platform.push,
+    localNotifications: platform.localNotifications,
+    tokens: services.userInfo,
+    servo: platform.blueServo,
+    call: proctorCallFor(env),
+    os: phoneOs(),
   };
 }
 

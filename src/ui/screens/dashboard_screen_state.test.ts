@@ -5,6 +5,7 @@ import type { LifecycleState } from "../../platform/lifecycle";
 import { MemoryPreferencesStore } from "../../platform/preferences";
 import type { ScreenEvent } from "../../platform/screen_events";
 import { EventStream } from "../../platform/subscription";
+import { FakeLocalNotifications, FakePushMessaging } from "../../platform/testing";
 import type { ConnectivityEvent } from "../../utils/connection";
 import { Global } from "../../utils/global";
 import { fail, ok, type Result } from "../../utils/result";
@@ -37,6 +38,7 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
   const preferences = new MemoryPreferencesStore({ ...SIGNED_IN, unrelated: "kept" });
   const fakes = {
     navigator,
+    push: new FakePushMessaging(),
     connection,
     lifecycle,
     screen,
@@ -81,6 +83,15 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     deepLinks: { startLink: async () => new URL("http://localhost/") },
     preferences,
     offlineImages: { sync: fakes.sync },
+    notifications: {
+      view: { showInvitation: async () => false, showNotificationAlert: async () => true, showToast: () => {} },
+      push: fakes.push,
+      localNotifications: new FakeLocalNotifications(),
+      tokens: { FCMToken: async () => ok({ Success: true }) },
+      servo: { setMaxDegree: async () => ok(undefined), setDirection: async () => ok(undefined) },
+      call: { videoCallApi: async () => {} },
+      os: "other",
+    },
     ...overrides,
   };
   return { state: new DashboardScreenState(deps), fakes };
@@ -145,12 +156,14 @@ describe("dashboard: start and close", () => {
     expect(Global.isScreenOff).toBe(false);
   });
 
-  it("releases every subscription when it closes, so reopened dashboards do not pile them up", () => {
+  it("releases every subscription when it closes, so reopened dashboards do not pile them up", async () => {
     const first = fakeDashboard();
     first.state.start();
+    await vi.waitFor(() => expect(first.fakes.push.listenerCount).toBe(2));
     expect([first.fakes.connection.listenerCount, first.fakes.lifecycle.listenerCount, first.fakes.screen.listenerCount]).toEqual([1, 1, 1]);
     first.state.dispose();
     expect([first.fakes.connection.listenerCount, first.fakes.lifecycle.listenerCount, first.fakes.screen.listenerCount]).toEqual([0, 0, 0]);
+    expect(first.fakes.push.listenerCount).toBe(0);
     first.fakes.connection.emit(new Map([["wifi", true]]));
     expect(first.fakes.sync).not.toHaveBeenCalled();
   });

@@ -17,6 +17,7 @@ import { tr } from "../../utils/texts";
 import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
 import type { ExamArgs } from "../navigation/routes";
 import { ScreenState } from "../screen_state";
+import { DashboardNotifications, type NotificationsDeps } from "./dashboard_notifications";
 
 export const CENTER_LOCKED_MESSAGE = "در حال حاضر نمی توانید مرکز آزمون خود را تغییر دهید";
 
@@ -52,6 +53,8 @@ export interface DashboardDeps {
   readonly deepLinks: DeepLinks;
   readonly preferences: PreferencesStore;
   readonly offlineImages: Pick<OfflineImages, "sync">;
+  /** Push messages from the proctor and the local notification service. */
+  readonly notifications: NotificationsDeps;
   /** An exam handed over by the start link, with its downloaded question file. */
   readonly exam?: Exam;
   readonly examFilePath?: string;
@@ -68,18 +71,23 @@ export interface DashboardMenuItem {
 /** The signed-in student's home: the card, the next exam, the menu, and the offline image upload. */
 export class DashboardScreenState extends ScreenState {
   nextExam: Exam | undefined;
+  readonly notifications: DashboardNotifications;
   private signingOut = false;
 
   constructor(private readonly deps: DashboardDeps) {
     super();
+    this.notifications = new DashboardNotifications(deps.notifications);
+    this.own(() => this.notifications.dispose());
     // Chosen before the first frame, so the card never flashes "no exam".
     this.initNextExam();
   }
 
   start(): void {
+    void this.notifications.initNotification();
     this.own(this.deps.connectivity.myStream.listen((event) => this.uploadOfflineFiles(event)));
     void this.deps.connectivity.initialise();
     this.own(this.deps.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
+    void this.notifications.initLocalNotifications();
     this.startListening();
     const { exam, examFilePath } = this.deps;
     if (exam !== undefined && examFilePath !== undefined) {
