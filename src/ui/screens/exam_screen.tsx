@@ -8,6 +8,7 @@ import { dialogRules } from "../../utils/rules_dialog_new";
 import { tr } from "../../utils/texts";
 import { AlertContent } from "../components/alert_content";
 import { MyButton } from "../components/buttons";
+import { CallButton } from "../components/call_button";
 import { CameraPreview } from "../components/camera_preview";
 import { PdfPager } from "../components/pdf_pager";
 import { StudentPhoto } from "../components/student_photo";
@@ -18,6 +19,7 @@ import type { ScreenEnv } from "../screen_env";
 import type { UiContext } from "../ui_context";
 import { useScreenState } from "../use_screen_state";
 import { ExamScreenState, type ExamView } from "./exam_screen_state";
+import { proctorCallFor } from "./proctor_call_env";
 import "./exam_screen.css";
 
 const END_QUESTION = "آیا نسبت به پایان آزمون اطمینان دارید؟";
@@ -99,6 +101,7 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
         lifecycle: platform.lifecycle,
         proctoring: services.proctoring,
         view: examView(env),
+        call: proctorCallFor(env),
       }),
     (s) => void s.myInit(),
   );
@@ -114,6 +117,7 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
           <CameraPreview camera={state.cameraController} ready={state.cameraReady} className="exam-card-camera" />
         )}
         <StudentFacts exam={exam} />
+        {exam.IsVideoChatEnable === true && <CallButton onPressed={() => state.videoCallApi()} />}
       </section>
       {exam.IsFullCamera === true ? <FullCameraLayout state={state} /> : <QuestionFileLayout state={state} />}
     </main>
