@@ -11,6 +11,7 @@ import { operationName, operations, Refusal, refused, type OpRequest } from "./o
 import { questionPdf } from "./pdf.ts";
 import { avatarSvg, flagSvg } from "./images.ts";
 import { PushHub } from "./push.ts";
+import { ADDRESS_SETTINGS, meetingFile } from "./video.ts";
 import { PatchError, ServerState, type RecordedPart } from "./state.ts";
 
 export interface ServerOptions {
@@ -81,7 +82,7 @@ function parseJson(body: Buffer): { value: Json } | { error: string } {
 }
 
 // Addresses in the data set may be given from the server's root; the client needs absolute ones.
-const ADDRESS_KEYS = new Set(["ExamUrl", "UrlQuestions", "FlagPath", "UserPictureUrl", "VersionPath"]);
+const ADDRESS_KEYS = new Set(["ExamUrl", "UrlQuestions", "FlagPath", "UserPictureUrl", "VersionPath", "VideoCallUrl"]);
 
 function absolute(value: Json, origin: string): Json {
   if (typeof value === "string") return value.startsWith("/") && !value.startsWith("//") ? origin + value : value;
@@ -93,7 +94,8 @@ export function withOrigin(value: Json, origin: string): Json {
   if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin));
   if (!isObject(value)) return value;
   const out: JsonObject = {};
-  for (const [k, v] of Object.entries(value)) out[k] = ADDRESS_KEYS.has(k) ? absolute(v, origin) : withOrigin(v, origin);
+  const addressSetting = typeof value.Name === "string" && ADDRESS_SETTINGS.has(value.Name);
+  for (const [k, v] of Object.entries(value)) out[k] = ADDRESS_KEYS.has(k) || (addressSetting && k === "Value") ? absolute(v, origin) : withOrigin(v, origin);
   return out;
 }
 
@@ -353,6 +355,8 @@ export function createServer(options: ServerOptions): DevServer {
       if (pathname === "/download") {
         return plain(200, "<!doctype html><title>Lumeno</title><p>Lumeno dev exam server: the application would be downloaded here.</p>", "text/html; charset=utf-8");
       }
+      const meeting = meetingFile(pathname, url.searchParams);
+      if (meeting) return plain(200, meeting.body, meeting.type);
       return files(pathname) ?? plain(404, "Not found\n");
     };
 

@@ -187,7 +187,8 @@ export function buildDemoData(now: Date = new Date()): DataSet {
       ["IsLMSMode", "false"],
       ["MaxShotWidth", "800"],
       ["MaxQuestionWidth", "1200"],
-      ["VideoCallDomain", ""],
+      // "/" names this server, whose stand-in meeting server answers the calls.
+      ["VideoCallDomain", "/"],
       ["VideoChatMaxTime", "300"],
       ["IsSnapShotEnable", "true"],
       ["MaxSnapShotTimeInternal", "30"],

@@ -6,6 +6,7 @@ import { DEV_LOGIN, DEV_PASSWORD, FILE_TYPES, ZERO_GUID, type FileKind } from ".
 import { isObject, objects, text, type Json, type JsonObject } from "./json.ts";
 import type { MultipartPart } from "./multipart.ts";
 import type { RecordedPart, ServerState } from "./state.ts";
+import { meetingPath } from "./video.ts";
 
 export interface OpRequest {
   /** The JSON body, or the text fields of a multipart body. */
@@ -365,13 +366,14 @@ export const operations: Record<string, Operation> = {
       const s = student(ctx, userId);
       const found = exam(ctx, required(req, "ExamId"));
       if (found.IsVideoChatEnable !== true) throw new Refusal("Video calls are not enabled for this exam.");
-      const domain = objects(ctx.state.data.settings).find((x) => x.Name === "VideoCallDomain");
+      const room = `lumeno-${String(found.Id).slice(-4)}-${String(s.StudentNumber)}`;
+      // The room lives on this server's stand-in meeting server.
       return ok({
-        roomid: `lumeno-${String(found.Id).slice(-4)}-${String(s.StudentNumber)}`,
+        roomid: room,
         token: `dev-meeting-${participantId(String(found.Id), userId).slice(0, 8)}`,
         UserId: userId,
         ExamId: String(found.Id),
-        VideoCallUrl: domain && typeof domain.Value === "string" ? domain.Value : "",
+        VideoCallUrl: meetingPath(room),
       });
     },
   },
