@@ -33,8 +33,8 @@ export interface LocalNotifications {
 }
 
 /**
- * A browser has no channels, and the app posts no local notifications of its own, so neither
- * handler is ever called here; the native plugin does this work on the phone.
+ * A browser has no notification channels, and the app posts no local notifications of its own,
+ * so there is nothing to create and neither handler is ever called.
  */
 export class WebLocalNotifications implements LocalNotifications {
   async initialize(_settings: LocalNotificationSettings, _handlers: LocalNotificationHandlers): Promise<Result<void>> {
