@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ChangeCenterScreen } from "../screens/change_center_screen";
 import { DashboardScreen } from "../screens/dashboard_screen";
+import { DeviceCheckScreen } from "../screens/device_check_screen";
 import { ExamCalendarScreen } from "../screens/exam_calendar_screen";
 import { ExamEndedScreen } from "../screens/exam_ended_screen";
 import { ExamScreen } from "../screens/exam_screen";
@@ -32,5 +33,6 @@ export function createRoutes(shellPage: (env: ScreenEnv) => ReactNode, env: () =
     exam: (args) => pageRoute(() => <ExamScreen env={env()} {...args} />, { name: "exam" }),
     answer: (exam) => pageRoute(() => <SubmitAnswersScreen env={env()} exam={exam} />, { name: "answer" }),
     examEnded: () => pageRoute(() => <ExamEndedScreen env={env()} />, { name: "exam-ended" }),
+    deviceCheck: () => pageRoute(() => <DeviceCheckScreen env={env()} />, { name: "device-check" }),
   };
 }

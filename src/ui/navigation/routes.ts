@@ -27,6 +27,8 @@ export interface Routes {
   changeCenter(centers: readonly (HoldingCenter | null)[]): Route;
   exam(args: ExamArgs): Route;
   answer(exam: Exam): Route;
+  /** Checks the phone before an exam; reached from the dashboard. */
+  deviceCheck(): Route;
   /** The last face photo of an exam that asks for one. */
   examEnded(): Route;
 }

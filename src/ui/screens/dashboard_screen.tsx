@@ -19,6 +19,7 @@ import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import type { NotificationsDeps } from "./dashboard_notifications";
 import { DashboardScreenState, type DashboardDeps, type DashboardMenuItem, type DashboardView } from "./dashboard_screen_state";
+import { DeviceCheckLink } from "./device_check_link";
 import { proctorCallFor } from "./proctor_call_env";
 import "./dashboard_screen.css";
 
@@ -116,6 +117,7 @@ export function DashboardScreen({ env, exam, examFilePath }: { env: ScreenEnv } 
               <DashboardItem key={item.imagePath} item={item} />
             ))}
           </nav>
+          <DeviceCheckLink env={env} />
           <button type="button" className="dashboard-logout" onClick={() => void state.logout()}>
             <LogoutIcon />
             {tr("Log_out")}
