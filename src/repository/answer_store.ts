@@ -152,25 +152,30 @@ export class AnswerStore {
 
   private async read(): Promise<void> {
     this.folder = `${await this.directories.documents()}/${FOLDER}`;
-    // A next list still lying about is newer than the note file it did not get to replace.
-    const list = (await this.readList(INFO_NEXT, false)) ?? (await this.readList(INFO, true)) ?? [];
-    this.items = list.map((raw) => ({ raw, image: asImage(raw) }));
+    // A whole next list still lying about is newer than the note file it did not get to
+    // replace: the replacement is finished first. One cut short is dropped.
+    const next = await this.readList(INFO_NEXT);
+    const list = Array.isArray(next) ? next : await this.readList(INFO);
+    if (!Array.isArray(list)) log(TAG, "no list read", list);
+    this.items = (Array.isArray(list) ? list : []).map((raw) => ({ raw, image: asImage(raw) }));
+    if (Array.isArray(next)) await this.writeList();
+    else if (next === "unreadable") {
+      const dropped = await this.files.delete(this.path(INFO_NEXT));
+      if (!dropped.ok) log(TAG, "next list not dropped", dropped.error.message ?? "");
+    }
   }
 
-  private async readList(name: string, logMissing: boolean): Promise<unknown[] | undefined> {
+  private async readList(name: string): Promise<unknown[] | "missing" | "unreadable"> {
     const file = await this.files.readFile(this.path(name));
-    if (!file.ok) {
-      if (logMissing) log(TAG, "no list yet", file.error.message ?? "");
-      return undefined;
-    }
+    if (!file.ok) return "missing";
     try {
       const value: unknown = JSON.parse(await file.value.text());
       if (Array.isArray(value)) return value;
-      log(TAG, name, "holds no list");
-    } catch (e) {
-      log(TAG, name, "unreadable", e);
+    } catch {
+      // a write cut short
     }
-    return undefined;
+    log(TAG, name, "unreadable");
+    return "unreadable";
   }
 
   /** One write for all changes made before it starts; it writes the list as it is then. */
