@@ -1,0 +1,134 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { crc32, deflateSync } from "node:zlib";
+import { expect, type DevServer } from "../fixtures";
+import { EXAM_ID, STUDENT } from "./demo";
+import { enterExam, readRules } from "./exam";
+
+export const ANSWERS_ROUTE = '[data-route="answer"]';
+export const ANSWER_UPLOAD = "ExamResponse/addstudentexamresponsefile";
+export const ANSWER_SHEET_TYPE = "89F13E11-5105-4ECC-B595-AAFAA58CF889";
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG picture, `width` by `height`, in stripes whose colours follow `seed`: another seed, other bytes. */
+export function stripedPng(width: number, height: number, seed: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const stripe = Math.floor((x + y * seed) / 40) + seed;
+      row.set([(stripe * 67) % 256, (stripe * 131) % 256, (stripe * 29 + y) % 256], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0))]);
+}
+
+export interface OpenAnswers {
+  /** Changes to the mathematics exam. */
+  readonly exam?: Record<string, unknown>;
+  /** Files put into "/answers" before the answer screen first reads it. */
+  readonly seed?: Record<string, string | number[]>;
+}
+
+/** Enters the demo's mathematics exam and opens answer submission on top of it, with the proctoring quiet. */
+export async function openAnswers(page: Page, context: BrowserContext, dev: DevServer, options: OpenAnswers = {}): Promise<void> {
+  await enterExam(page, context, dev, { IsShotCaptureActive: false, IsVoiceRecordActive: false, ...options.exam });
+  if (options.seed) await seedAnswerFolder(page, options.seed);
+  await readRules(page);
+  await page.getByRole("button", { name: "Send answer sheets" }).click();
+  await expect(page.locator(ANSWERS_ROUTE)).toBeVisible();
+}
+
+/** Picks `png` in the file chooser the add button opens; settles once the upload has been answered. */
+export async function addPhoto(page: Page, png: Buffer): Promise<void> {
+  const tiles = page.locator(".answers-tile");
+  const before = await tiles.count();
+  await choosePhoto(page, png);
+  await expect(tiles).toHaveCount(before + 1);
+  await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+}
+
+/** Picks `png` in the file chooser the add button opens, and returns at once. */
+export async function choosePhoto(page: Page, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Add a photo" }).click();
+  await (await chooser).setFiles({ name: "sheet.png", mimeType: "image/png", buffer: png });
+}
+
+/** The upload marks of the photos shown, in order. */
+export function marks(page: Page): Promise<boolean[]> {
+  return page.locator(".answers-tile").evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("data-uploaded") === "true"));
+}
+
+export interface AnswerFolder {
+  /** info.json as text; null when there is none. */
+  readonly info: string | null;
+  /** The names of the files in the folder, sorted. */
+  readonly files: string[];
+}
+
+/** "/answers" under the app's documents directory, read from the Origin Private File System. */
+export function answerFolder(page: Page): Promise<AnswerFolder> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("answers");
+    } catch {
+      return { info: null, files: [] };
+    }
+    const files: string[] = [];
+    let info: string | null = null;
+    for await (const [name, entry] of folder.entries()) {
+      if (entry.kind !== "file") continue;
+      files.push(name);
+      if (name === "info.json") info = await (await (entry as FileSystemFileHandle).getFile()).text();
+    }
+    return { info, files: files.sort() };
+  });
+}
+
+/** Writes files into "/answers" before the answer screen reads them: texts as they are, numbers as bytes. */
+export async function seedAnswerFolder(page: Page, files: Record<string, string | number[]>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle("documents", { create: true })).getDirectoryHandle("answers", { create: true });
+    for (const [name, content] of Object.entries(entries)) {
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(typeof content === "string" ? content : new Uint8Array(content));
+      await writable.close();
+    }
+  }, files);
+}
+
+/** The name of a copy of this student's photo of the mathematics exam, as the app forms it. */
+export function copyName(size: number, copy = 1): string {
+  const base = `${size}_${STUDENT.number}_${EXAM_ID.math}`;
+  return copy === 1 ? `${base}.png` : `${base}.${copy}.png`;
+}
+
+export interface DevAnswers {
+  examId: string;
+  userId: string;
+  photos: { id: string; filename: string; size: number; media: { type: string; width?: number } }[];
+  deletions: { id: string }[];
+  registeredAt: string | null;
+  endPhotos: { id: string }[];
+}
+
+export function devAnswers(dev: DevServer): Promise<DevAnswers[]> {
+  return dev.get<DevAnswers[]>("answers");
+}
