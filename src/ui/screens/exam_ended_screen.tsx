@@ -1,5 +1,3 @@
-import { showLoading } from "../../utils/custom_loading";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { tr } from "../../utils/texts";
 import { MyButton } from "../components/buttons";
 import { CameraPreview } from "../components/camera_preview";
@@ -7,7 +5,7 @@ import { useWillPop } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import { ExamEndedScreenState, type ExamEndedDeps } from "./exam_ended_screen_state";
-import { showExamSuccessDialog } from "./submit_answers_screen_dialogs";
+import { endOfExamView } from "./submit_answers_screen_dialogs";
 import "./exam_ended_screen.css";
 
 function examEndedDeps(env: ScreenEnv): ExamEndedDeps {
@@ -20,13 +18,7 @@ function examEndedDeps(env: ScreenEnv): ExamEndedDeps {
     repository: services.userInfo,
     proctoring: services.proctoring,
     wakeLock: platform.wakeLock,
-    view: {
-      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-      showLoading: (message) => showLoading(ui, message),
-      closeTop: () => ui.navigator.pop(),
-      showSuccessDialog: () => showExamSuccessDialog(ui, "exam-ended-success"),
-      leaveToDashboard: () => void ui.navigator.pushAndRemoveUntil(routes.dashboard(), () => false),
-    },
+    view: endOfExamView(ui, routes, "exam-ended-success"),
   };
 }
 

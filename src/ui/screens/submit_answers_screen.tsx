@@ -2,8 +2,6 @@ import { useEffect, useState } from "react";
 import type { Exam } from "../../model/exam";
 import type { FileSystem } from "../../platform/files";
 import { answerStoreOf } from "../../repository/answer_store";
-import { showLoading } from "../../utils/custom_loading";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
 import { CountdownFormatted } from "../../utils/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
@@ -15,8 +13,10 @@ import { StudentPhoto } from "../components/student_photo";
 import { useWillPop } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
-import { askYesNo, showExamSuccessDialog } from "./submit_answers_screen_dialogs";
+import { askYesNo, endOfExamView } from "./submit_answers_screen_dialogs";
 import { SubmitAnswersScreenState, type SubmitAnswersDeps } from "./submit_answers_screen_state";
+// The exam screen's frame: the same header, student card and sheet.
+import "./exam_screen.css";
 import "./submit_answers_screen.css";
 
 function answersDeps(env: ScreenEnv, exam: Exam): SubmitAnswersDeps {
@@ -30,20 +30,16 @@ function answersDeps(env: ScreenEnv, exam: Exam): SubmitAnswersDeps {
     proctoring: services.proctoring,
     wakeLock: platform.wakeLock,
     view: {
-      showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
-      showLoading: (message) => showLoading(ui, message),
+      ...endOfExamView(ui, routes, "answers-success"),
       showProgress: (message, progress) => showProgressLoading(ui, message, progress),
-      closeTop: () => ui.navigator.pop(),
       showExitDialog: () => askYesNo(ui, tr("Are_you_sure_you_want_to_exit_the_exam_answer_page"), "answers-exit"),
       showSendDialog: () => askYesNo(ui, tr("Are_you_sure_about_"), "answers-send"),
-      showSuccessDialog: () => showExamSuccessDialog(ui, "answers-success"),
       leave: () => ui.navigator.pop(),
       openExamEnded: () => {
         // The exam screen below, if any, goes too: its count-down and camera have nothing left to do.
         const bottom = ui.navigator.routes[0];
         void ui.navigator.pushAndRemoveUntil(routes.examEnded(), (route) => route === bottom);
       },
-      leaveToDashboard: () => void ui.navigator.pushAndRemoveUntil(routes.dashboard(), () => false),
     },
   };
 }
@@ -58,17 +54,17 @@ export function SubmitAnswersScreen({ env, exam }: { env: ScreenEnv; exam: Exam 
   const answersOnly = exam.State === 4;
 
   return (
-    <main className="answers-screen">
-      <img className="answers-banner" src="/assets/images/04.png" alt="" />
+    <main className="exam-screen">
+      <img className="exam-banner" src="/assets/images/04.png" alt="" />
       <StudentCard exam={exam} />
-      <section className="answers-main">
-        <div className="answers-time-left" role="timer">
+      <section className="exam-main answers-main">
+        <div className="exam-time-left answers-time-left" role="timer">
           <span>{tr("remaining_time_for_sending_answers")} : </span>
           {state.countdownStarted && (
             <CountdownFormatted
               duration={Math.max(0, state.remainingSeconds) * 1000}
               builder={(text) => (
-                <span className="answers-time-left-clock" dir="ltr">
+                <span className="exam-time-left-clock answers-time-left-clock" dir="ltr">
                   {persian(text)}
                 </span>
               )}
@@ -108,15 +104,15 @@ export function SubmitAnswersScreen({ env, exam }: { env: ScreenEnv; exam: Exam 
 function StudentCard({ exam }: { exam: Exam }) {
   const user = Global.dataUser;
   return (
-    <section className="answers-card">
-      <StudentPhoto url={user?.UserPictureUrl?.[0]} className="answers-card-photo" />
-      <div className="answers-card-facts">
-        <p className="answers-card-name">{`${user?.FirstName ?? ""} ${user?.LastName ?? ""}`}</p>
+    <section className="exam-card">
+      <StudentPhoto url={user?.UserPictureUrl?.[0]} className="exam-card-photo" />
+      <div className="exam-card-facts">
+        <p className="exam-card-name">{`${user?.FirstName ?? ""} ${user?.LastName ?? ""}`}</p>
         <p>
           {tr("student_number")}:{persian(user?.StudentNumber)}
         </p>
         <p>{persian(exam.StartDate)}</p>
-        <p className="answers-card-exam">{persian(exam.Name)}</p>
+        <p className="exam-card-exam">{persian(exam.Name)}</p>
       </div>
     </section>
   );
