@@ -10,6 +10,7 @@ import { AlertContent } from "../components/alert_content";
 import { MyButton } from "../components/buttons";
 import { CallButton } from "../components/call_button";
 import { CameraPreview } from "../components/camera_preview";
+import { EvidenceIndicator } from "../components/evidence_indicator";
 import { PdfPager } from "../components/pdf_pager";
 import { StudentPhoto } from "../components/student_photo";
 import { showSlideUpDialog } from "../navigation/dialogs";
@@ -118,6 +119,7 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
         )}
         <StudentFacts exam={exam} />
         {exam.IsVideoChatEnable === true && <CallButton onPressed={() => state.videoCallApi()} />}
+        <EvidenceIndicator state={services.proctoring.evidenceState} shotIntervalSeconds={exam.ShotInterval} />
       </section>
       {exam.IsFullCamera === true ? <FullCameraLayout state={state} /> : <QuestionFileLayout state={state} />}
     </main>

@@ -1,0 +1,98 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test, type DevServer } from "./fixtures";
+import { enterExam, EXAM_ROUTE, readRules } from "./support/exam";
+import { launchWithTabCapture } from "./support/recorders";
+
+// The fake screen capture shows the tab itself, as the screen recorder needs.
+test.use({ launchOptions: launchWithTabCapture() });
+
+const PHOTO_EVERY = 60_000;
+// The clock jumps a photo period at a time: the photo timer fires once, and the photo's own time
+// limit, set after the jump, is left to real time.
+const SAVE_SHOT = "examResponse/saverandomshot";
+
+/** Files under the app's temporary folder and the documents directory's offline folders. */
+async function stored(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
+      for await (const [name, entry] of dir.entries()) {
+        if (entry.kind === "file") out.push(`${path}/${name}`);
+        else await walk(entry as FileSystemDirectoryHandle, `${path}/${name}`);
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    for (const top of ["documents", "temporary"]) {
+      try {
+        await walk(await root.getDirectoryHandle(top), `/${top}`);
+      } catch {
+        // not made yet
+      }
+    }
+    return out;
+  });
+}
+
+const uploads = async (dev: DevServer) => (await dev.get<unknown[]>("uploads")).length;
+
+/** The exam with a photo a minute and nothing else, its screen recording running. */
+async function enterPhotographedExam(page: Page, context: BrowserContext, dev: DevServer, fields: Record<string, unknown>) {
+  await dev.post("data", { settings: { MaxShotWidth: { Value: "320" } } });
+  await page.clock.install();
+  await enterExam(page, context, dev, { ShotInterval: 60, IsShotCaptureActive: true, IsVoiceRecordActive: false, ...fields });
+  await readRules(page);
+  await expect(page.locator(".exam-card video")).toBeVisible();
+  await expect.poll(() => stored(page)).toContainEqual(expect.stringMatching(/myscreen\.jpg$/));
+  return page.locator(`${EXAM_ROUTE} .evidence-indicator`);
+}
+
+test.describe("evidence indicator", () => {
+  test("shows the time of the accepted photo, then the captures kept while offline, until the dashboard has sent them", async ({ page, context, dev }) => {
+    const indicator = await enterPhotographedExam(page, context, dev, { SnapshotOfflineMode: true });
+    await expect(indicator).toHaveAttribute("data-tone", "idle");
+    await expect(indicator).toHaveText("No photo received yet");
+
+    await page.clock.fastForward(PHOTO_EVERY);
+    await expect.poll(() => uploads(dev)).toBe(1);
+    await expect(indicator).toHaveAttribute("data-tone", "ok");
+    await expect(indicator).toHaveText(/^Photo received [۰-۹]{2}:[۰-۹]{2}$/);
+
+    await context.setOffline(true);
+    await page.clock.fastForward(PHOTO_EVERY);
+    await expect(indicator.locator(".evidence-indicator-waiting")).toHaveText("۱ waiting offline");
+    await page.clock.fastForward(PHOTO_EVERY);
+    await expect(indicator.locator(".evidence-indicator-waiting")).toHaveText("۲ waiting offline");
+    await expect(indicator).toHaveAttribute("data-tone", "ok");
+
+    await context.setOffline(false);
+    await expect.poll(() => uploads(dev)).toBe(3);
+    await expect.poll(async () => (await stored(page)).filter((p) => p.includes("/offline"))).toEqual([]);
+    await page.clock.fastForward(PHOTO_EVERY);
+    await expect.poll(() => uploads(dev)).toBe(4);
+    await expect(indicator.locator(".evidence-indicator-waiting")).toHaveCount(0);
+  });
+
+  test("warns once uploads have failed for longer than two photo periods, and is calm again after an accepted one", async ({ page, context, dev }) => {
+    const indicator = await enterPhotographedExam(page, context, dev, { SnapshotOfflineMode: false });
+    await dev.post("data", { override: { [SAVE_SHOT]: { body: { Success: false } } } });
+    const refused = async () => (await dev.requests()).filter((r) => r.operation?.toLowerCase() === SAVE_SHOT.toLowerCase()).length;
+
+    await page.clock.fastForward(PHOTO_EVERY);
+    await expect.poll(refused).toBe(1);
+    await expect(indicator).toHaveAttribute("data-tone", "idle");
+    // Two more refusals, then a little more than two periods since the first.
+    for (const tick of [2, 3]) {
+      await page.clock.fastForward(PHOTO_EVERY);
+      await expect.poll(refused).toBe(tick);
+    }
+    await page.clock.fastForward(2_000);
+    await expect(indicator).toHaveAttribute("data-tone", "warning");
+    await expect(indicator).toContainText("Not getting through");
+
+    await dev.post("data", { override: { [SAVE_SHOT]: null } });
+    await page.clock.fastForward(PHOTO_EVERY);
+    await expect.poll(() => uploads(dev)).toBe(1);
+    await expect(indicator).toHaveAttribute("data-tone", "ok");
+    await expect(indicator).toHaveText(/^Photo received [۰-۹]{2}:[۰-۹]{2}$/);
+  });
+});

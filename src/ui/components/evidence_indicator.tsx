@@ -1,0 +1,63 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { languageOf } from "../../device_check/texts";
+import { evidenceTone, type EvidenceState } from "../../proctoring/evidence_state";
+import { preciseNow } from "../../utils/date_time_text";
+import { persian } from "../../utils/english_to_persian";
+import { Global } from "../../utils/global";
+import "./evidence_indicator.css";
+
+const TEXTS = {
+  en: {
+    label: "Evidence sent",
+    received: (time: string) => `Photo received ${time}`,
+    none: "No photo received yet",
+    waiting: (count: number) => `${count} waiting offline`,
+    failing: "Not getting through",
+  },
+  fa: {
+    label: "ارسال مدارک",
+    received: (time: string) => `آخرین عکس دریافت‌شده ${time}`,
+    none: "هنوز عکسی دریافت نشده",
+    waiting: (count: number) => `${count} در انتظار ارسال`,
+    failing: "ارسال نمی‌شود",
+  },
+} as const;
+
+function clockTime(at: number): string {
+  const date = new Date(at);
+  return `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+}
+
+/** The current time, ticking each second while `ticking`: a failure turns into a warning without a new upload. */
+function useNow(ticking: boolean): number {
+  const [now, setNow] = useState(preciseNow);
+  useEffect(() => {
+    if (!ticking) return;
+    const timer = setInterval(() => setNow(preciseNow()), 1000);
+    return () => clearInterval(timer);
+  }, [ticking]);
+  return ticking ? now : preciseNow();
+}
+
+/**
+ * Whether the exam's evidence gets through: the last accepted upload, the captures waiting
+ * offline, and a warning once uploads have failed for longer than two photo periods. It only
+ * reads the proctoring session's state.
+ */
+export function EvidenceIndicator({ state, shotIntervalSeconds }: { state: EvidenceState; shotIntervalSeconds: number | undefined }) {
+  const snapshot = useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const now = useNow(snapshot.failingSince !== undefined);
+  const tone = evidenceTone(snapshot, shotIntervalSeconds, now);
+  const texts = TEXTS[languageOf(Global.selectedLang)];
+  // Every number of the exam screen is shown in Persian digits.
+  return (
+    <div className="evidence-indicator" data-tone={tone} role="status" aria-label={texts.label}>
+      <span className="evidence-indicator-dot" aria-hidden="true" />
+      <span className="evidence-indicator-received">
+        {snapshot.lastAcceptedAt === undefined ? texts.none : persian(texts.received(clockTime(snapshot.lastAcceptedAt)))}
+      </span>
+      {snapshot.offlineWaiting > 0 && <span className="evidence-indicator-waiting">{persian(texts.waiting(snapshot.offlineWaiting))}</span>}
+      {tone === "warning" && <span className="evidence-indicator-failing">{texts.failing}</span>}
+    </div>
+  );
+}
