@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { openSignedInDashboard } from "./support/dashboard";
-import { CHECK_LINK, checkLine, DEVICE_CHECK_ROUTE, runDeviceCheck } from "./support/device_check";
+import { CHECK_LINK, checkLine, DEVICE_CHECK_ROUTE, openDeviceCheck } from "./support/device_check";
 
 const BANNER = "You have an exam today";
 const ALL_GRANTED = ["camera", "microphone", "screen-wake-lock", "notifications"];
@@ -16,7 +16,7 @@ test.describe("device check", () => {
     await expect(page.getByRole("note")).toContainText(BANNER);
     for (const label of ["Exam schedule", "Exam QR code", "Change exam centre", "Guide"]) await expect(page.getByRole("button", { name: label })).toBeVisible();
 
-    await runDeviceCheck(page);
+    await openDeviceCheck(page);
     for (const id of ["camera", "microphone", "screen", "connection", "storage", "battery", "wakeLock", "notifications"]) {
       await expect(checkLine(page, id)).toHaveAttribute("data-status", "pass");
       await expect(checkLine(page, id).locator(".device-check-advice")).toHaveCount(0);
@@ -40,7 +40,7 @@ test.describe("device check", () => {
       delete (MediaDevices.prototype as Partial<MediaDevices>).getDisplayMedia;
     });
     await openSignedInDashboard(page);
-    await runDeviceCheck(page);
+    await openDeviceCheck(page);
     const line = checkLine(page, "screen");
     await expect(line).toHaveAttribute("data-status", "fail");
     await expect(line).toContainText("This browser cannot capture the screen.");
@@ -51,7 +51,7 @@ test.describe("device check", () => {
   test("a slow server fails the connection with its round trip; one that does not answer in time is given up", async ({ page, dev }) => {
     await dev.post("data", { override: { "/device-check/ping": { delayMs: 1500 } } });
     await openSignedInDashboard(page);
-    await runDeviceCheck(page);
+    await openDeviceCheck(page);
     const line = checkLine(page, "connection");
     await expect(line).toHaveAttribute("data-status", "fail");
     await expect(line).toContainText(/Round trip 1\d{3} ms/);
@@ -70,7 +70,7 @@ test.describe("device check", () => {
       StorageManager.prototype.estimate = async () => ({ quota: 60 * 1024 ** 2, usage: 10 * 1024 ** 2 });
     });
     await openSignedInDashboard(page);
-    await runDeviceCheck(page);
+    await openDeviceCheck(page);
     const line = checkLine(page, "storage");
     await expect(line).toHaveAttribute("data-status", "fail");
     await expect(line).toContainText("50 MB free; a three-hour exam may keep up to 97 MB of photos while offline.");
@@ -79,7 +79,7 @@ test.describe("device check", () => {
 
   test("speaks Persian to a Persian interface", async ({ page }) => {
     await openSignedInDashboard(page, "fa");
-    await runDeviceCheck(page, "بررسی گوشی پیش از آزمون");
+    await openDeviceCheck(page, "بررسی گوشی پیش از آزمون");
     await expect(page.locator(DEVICE_CHECK_ROUTE).getByRole("heading")).toHaveText("بررسی دستگاه");
     await expect(checkLine(page, "camera")).toContainText("تصویر ۶۴۰ × ۴۸۰");
     await expect(checkLine(page, "camera")).toContainText("مناسب");

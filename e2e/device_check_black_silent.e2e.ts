@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { openSignedInDashboard } from "./support/dashboard";
-import { checkLine, launchBlackAndSilent, runDeviceCheck } from "./support/device_check";
+import { checkLine, launchBlackAndSilent, openDeviceCheck } from "./support/device_check";
 
 // The fake camera shows black frames and the fake microphone plays silence.
 test.use({ launchOptions: launchBlackAndSilent() });
@@ -8,7 +8,7 @@ test.use({ launchOptions: launchBlackAndSilent() });
 test("a black camera and a silent microphone each fail with what to do", async ({ page, context }) => {
   await context.grantPermissions(["camera", "microphone", "screen-wake-lock", "notifications"]);
   await openSignedInDashboard(page);
-  await runDeviceCheck(page);
+  await openDeviceCheck(page);
   const camera = checkLine(page, "camera");
   await expect(camera).toHaveAttribute("data-status", "fail");
   await expect(camera).toContainText("The picture is black (640 × 480, brightness 0 %).");

@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { openSignedInDashboard } from "./support/dashboard";
-import { checkLine, DEVICE_CHECK_ROUTE, runDeviceCheck } from "./support/device_check";
+import { checkLine, DEVICE_CHECK_ROUTE, openDeviceCheck } from "./support/device_check";
 import { launchWithoutFakePrompt } from "./support/launch";
 
 // Without the fake prompt, a permission the test does not grant is refused, as a student refuses it.
@@ -9,7 +9,7 @@ test.use({ launchOptions: launchWithoutFakePrompt() });
 test("a refused camera fails its line with advice while the other checks still end", async ({ page, context }) => {
   await context.grantPermissions(["microphone", "screen-wake-lock", "notifications"]);
   await openSignedInDashboard(page);
-  await runDeviceCheck(page);
+  await openDeviceCheck(page);
   const camera = checkLine(page, "camera");
   await expect(camera).toHaveAttribute("data-status", "fail");
   await expect(camera).toContainText("Camera access was refused.");

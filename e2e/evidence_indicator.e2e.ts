@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type DevServer } from "./fixtures";
+import { appFiles } from "./support/app_files";
 import { enterExam, EXAM_ROUTE, readRules } from "./support/exam";
 import { launchWithTabCapture } from "./support/recorders";
 
@@ -11,28 +12,6 @@ const PHOTO_EVERY = 60_000;
 // limit, set after the jump, is left to real time.
 const SAVE_SHOT = "examResponse/saverandomshot";
 
-/** Files under the app's temporary folder and the documents directory's offline folders. */
-async function stored(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
-      for await (const [name, entry] of dir.entries()) {
-        if (entry.kind === "file") out.push(`${path}/${name}`);
-        else await walk(entry as FileSystemDirectoryHandle, `${path}/${name}`);
-      }
-    };
-    const root = await navigator.storage.getDirectory();
-    for (const top of ["documents", "temporary"]) {
-      try {
-        await walk(await root.getDirectoryHandle(top), `/${top}`);
-      } catch {
-        // not made yet
-      }
-    }
-    return out;
-  });
-}
-
 const uploads = async (dev: DevServer) => (await dev.get<unknown[]>("uploads")).length;
 
 /** The exam with a photo a minute and nothing else, its screen recording running. */
@@ -42,7 +21,7 @@ async function enterPhotographedExam(page: Page, context: BrowserContext, dev: D
   await enterExam(page, context, dev, { ShotInterval: 60, IsShotCaptureActive: true, IsVoiceRecordActive: false, ...fields });
   await readRules(page);
   await expect(page.locator(".exam-card video")).toBeVisible();
-  await expect.poll(() => stored(page)).toContainEqual(expect.stringMatching(/myscreen\.jpg$/));
+  await expect.poll(() => appFiles(page)).toContainEqual(expect.stringMatching(/myscreen\.jpg$/));
   return page.locator(`${EXAM_ROUTE} .evidence-indicator`);
 }
 
@@ -50,12 +29,12 @@ test.describe("evidence indicator", () => {
   test("shows the time of the accepted photo, then the captures kept while offline, until the dashboard has sent them", async ({ page, context, dev }) => {
     const indicator = await enterPhotographedExam(page, context, dev, { SnapshotOfflineMode: true });
     await expect(indicator).toHaveAttribute("data-tone", "idle");
-    await expect(indicator).toHaveText("No photo received yet");
+    await expect(indicator).toHaveText("No image received yet");
 
     await page.clock.fastForward(PHOTO_EVERY);
     await expect.poll(() => uploads(dev)).toBe(1);
     await expect(indicator).toHaveAttribute("data-tone", "ok");
-    await expect(indicator).toHaveText(/^Photo received [۰-۹]{2}:[۰-۹]{2}$/);
+    await expect(indicator).toHaveText(/^Last image received [۰-۹]{2}:[۰-۹]{2}$/);
 
     await context.setOffline(true);
     await page.clock.fastForward(PHOTO_EVERY);
@@ -66,7 +45,7 @@ test.describe("evidence indicator", () => {
 
     await context.setOffline(false);
     await expect.poll(() => uploads(dev)).toBe(3);
-    await expect.poll(async () => (await stored(page)).filter((p) => p.includes("/offline"))).toEqual([]);
+    await expect.poll(async () => (await appFiles(page)).filter((p) => p.includes("/offline"))).toEqual([]);
     await page.clock.fastForward(PHOTO_EVERY);
     await expect.poll(() => uploads(dev)).toBe(4);
     await expect(indicator.locator(".evidence-indicator-waiting")).toHaveCount(0);
@@ -93,6 +72,6 @@ test.describe("evidence indicator", () => {
     await page.clock.fastForward(PHOTO_EVERY);
     await expect.poll(() => uploads(dev)).toBe(1);
     await expect(indicator).toHaveAttribute("data-tone", "ok");
-    await expect(indicator).toHaveText(/^Photo received [۰-۹]{2}:[۰-۹]{2}$/);
+    await expect(indicator).toHaveText(/^Last image received [۰-۹]{2}:[۰-۹]{2}$/);
   });
 });

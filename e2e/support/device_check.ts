@@ -16,7 +16,7 @@ export function checkLine(page: Page, id: string): Locator {
 }
 
 /** Opens the device check from the dashboard and waits until every line has its result. */
-export async function runDeviceCheck(page: Page, link = CHECK_LINK): Promise<void> {
+export async function openDeviceCheck(page: Page, link = CHECK_LINK): Promise<void> {
   await page.getByRole("button", { name: link }).click();
   await expect(page.locator(DEVICE_CHECK_ROUTE)).toBeVisible();
   await expect(page.locator(`${DEVICE_CHECK_ROUTE} .device-check-line`)).toHaveCount(8);

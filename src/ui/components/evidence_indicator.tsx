@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import type { Exam } from "../../model/exam";
 import { languageOf } from "../../device_check/texts";
 import { evidenceTone, type EvidenceState } from "../../proctoring/evidence_state";
 import { preciseNow } from "../../utils/date_time_text";
@@ -9,15 +10,15 @@ import "./evidence_indicator.css";
 const TEXTS = {
   en: {
     label: "Evidence sent",
-    received: (time: string) => `Photo received ${time}`,
-    none: "No photo received yet",
+    received: (time: string) => `Last image received ${time}`,
+    none: "No image received yet",
     waiting: (count: number) => `${count} waiting offline`,
     failing: "Not getting through",
   },
   fa: {
     label: "ارسال مدارک",
-    received: (time: string) => `آخرین عکس دریافت‌شده ${time}`,
-    none: "هنوز عکسی دریافت نشده",
+    received: (time: string) => `آخرین تصویر دریافت‌شده ${time}`,
+    none: "هنوز تصویری دریافت نشده",
     waiting: (count: number) => `${count} در انتظار ارسال`,
     failing: "ارسال نمی‌شود",
   },
@@ -40,14 +41,15 @@ function useNow(ticking: boolean): number {
 }
 
 /**
- * Whether the exam's evidence gets through: the last accepted upload, the captures waiting
- * offline, and a warning once uploads have failed for longer than two photo periods. It only
- * reads the proctoring session's state.
+ * Whether the exam's photos and screen images get through: the last accepted upload, the
+ * captures waiting offline, and a warning once uploads have failed for longer than two photo
+ * periods. It only reads the proctoring session's state; an exam without captures shows nothing.
  */
-export function EvidenceIndicator({ state, shotIntervalSeconds }: { state: EvidenceState; shotIntervalSeconds: number | undefined }) {
+export function EvidenceIndicator({ state, exam }: { state: EvidenceState; exam: Exam }) {
   const snapshot = useSyncExternalStore(state.subscribe, () => state.snapshot);
   const now = useNow(snapshot.failingSince !== undefined);
-  const tone = evidenceTone(snapshot, shotIntervalSeconds, now);
+  if (exam.IsShotCaptureActive !== true) return null;
+  const tone = evidenceTone(snapshot, exam.ShotInterval, now);
   const texts = TEXTS[languageOf(Global.selectedLang)];
   // Every number of the exam screen is shown in Persian digits.
   return (

@@ -119,7 +119,7 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
         )}
         <StudentFacts exam={exam} />
         {exam.IsVideoChatEnable === true && <CallButton onPressed={() => state.videoCallApi()} />}
-        <EvidenceIndicator state={services.proctoring.evidenceState} shotIntervalSeconds={exam.ShotInterval} />
+        <EvidenceIndicator state={services.proctoring.evidenceState} exam={exam} />
       </section>
       {exam.IsFullCamera === true ? <FullCameraLayout state={state} /> : <QuestionFileLayout state={state} />}
     </main>
