@@ -76,6 +76,7 @@ export function connectionCheck({ connectivity, server }: ConnectionCheckDeps): 
     timeoutAdvice: "connectionBetter",
     async run(signal) {
       const type = await connectivity.current();
+      // A type that cannot be read counts as Wi-Fi, as any connection that does not say it is cellular.
       const network: ConnectionType = type.ok ? type.value : "wifi";
       if (network === "none") return judgeConnection({ reached: false, network, why: "offline" });
       const first = await withinLimit(FIRST_PING_LIMIT_MS, signal, (limited) => server.ping(limited));

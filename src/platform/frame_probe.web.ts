@@ -14,6 +14,7 @@ function describe(e: unknown): string {
 /** Plays the stream in a detached video and reads one frame through a small canvas. */
 export class WebFrameProbe implements FrameProbe {
   async sample(stream: MediaStream, signal: AbortSignal): Promise<Result<FrameSample>> {
+    if (signal.aborted) return fail("stopped");
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
