@@ -1,3 +1,4 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 
 /** The key-value store of text values that survives restarts. */
@@ -8,20 +9,61 @@ export interface PreferencesStore {
   clear(): Promise<void>;
 }
 
-/** Capacitor's store: localStorage on the web, the platform's preferences natively. */
+/** The four calls a Capacitor key-value plugin answers. */
+export interface KeyValuePlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The name the native half registers its secure store under (Keychain, Keystore-backed storage). */
+export const SECURE_STORAGE_PLUGIN = "SecureStorage";
+
+// The bearer token's key (`PrefKeys.loginUserToken`); named here since that module imports this one.
+const SECRET_KEYS: readonly string[] = ["login_user_token"];
+
+function nativeSecureStorage(): KeyValuePlugin | undefined {
+  return Capacitor.isPluginAvailable(SECURE_STORAGE_PLUGIN) ? registerPlugin<KeyValuePlugin>(SECURE_STORAGE_PLUGIN) : undefined;
+}
+
+/**
+ * Capacitor's store: localStorage on the web, the platform's preferences natively, where the
+ * secret keys go to the secure store instead under the same names. A token an earlier version
+ * left in plain preferences is moved over on first read.
+ */
 export class CapacitorPreferencesStore implements PreferencesStore {
+  constructor(
+    private readonly plain: KeyValuePlugin = Preferences,
+    private readonly secure: KeyValuePlugin | undefined = nativeSecureStorage(),
+    private readonly secretKeys: readonly string[] = SECRET_KEYS,
+  ) {}
+
+  private secureFor(key: string): KeyValuePlugin | undefined {
+    return this.secretKeys.includes(key) ? this.secure : undefined;
+  }
+
   async get(key: string): Promise<string | undefined> {
-    const { value } = await Preferences.get({ key });
-    return value ?? undefined;
+    const secure = this.secureFor(key);
+    if (secure === undefined) return (await this.plain.get({ key })).value ?? undefined;
+    const kept = (await secure.get({ key })).value;
+    if (kept !== null) return kept;
+    const left = (await this.plain.get({ key })).value;
+    if (left === null) return undefined;
+    await secure.set({ key, value: left });
+    await this.plain.remove({ key });
+    return left;
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (this.secureFor(key) ?? this.plain).set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.secureFor(key)?.remove({ key });
+    await this.plain.remove({ key });
   }
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await this.secure?.clear();
+    await this.plain.clear();
   }
 }
 
