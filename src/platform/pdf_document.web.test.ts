@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from "vitest";
+
+const seen = vi.hoisted(() => ({ options: [] as Record<string, unknown>[] }));
+
+vi.mock("pdfjs-dist/legacy/build/pdf.mjs", () => ({
+  GlobalWorkerOptions: {},
+  RenderingCancelledException: class extends Error {},
+  VerbosityLevel: { ERRORS: 0 },
+  version: "test",
+  getDocument: (options: Record<string, unknown>) => {
+    seen.options.push(options);
+    return { promise: Promise.reject(new Error("no document here")), destroy: async () => undefined };
+  },
+}));
+
+const { PdfJsRenderer } = await import("./pdf_document.web");
+
+describe("a question PDF from the server", () => {
+  it("is opened with eval off, no scripting or XFA, and fonts and maps only from our own build", async () => {
+    const opened = await new PdfJsRenderer().open(new Blob(["%PDF-1.7"]));
+    expect(opened.ok).toBe(false);
+    const [options] = seen.options;
+    expect(options).toMatchObject({ isEvalSupported: false });
+    expect(options?.enableScripting ?? false).toBe(false);
+    expect(options?.enableXfa ?? false).toBe(false);
+    for (const key of ["standardFontDataUrl", "cMapUrl", "wasmUrl", "iccUrl"]) expect(options?.[key]).toMatch(/^\/pdfjs\/test\//);
+  });
+});
