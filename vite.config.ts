@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join, normalize, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 
 // The browser tests also load a small page of shared view pieces; it is built only for them.
 const harness = process.env.LUMENO_HARNESS === "1";
@@ -37,7 +38,7 @@ function pdfjsAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets()],
+  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin()],
   envPrefix: "LUMENO_",
   base: "/",
   build: {
