@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join, normalize, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { optimizePngPlugin } from "./scripts/optimize_png.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 
 // The browser tests also load a small page of shared view pieces; it is built only for them.
@@ -38,8 +39,18 @@ function pdfjsAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin()],
+  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin()],
   envPrefix: "LUMENO_",
+  // preact/compat in place of react-dom: a quarter of the JavaScript before the login screen.
+  resolve: {
+    alias: [
+      { find: /^react$/, replacement: "preact/compat" },
+      { find: /^react-dom$/, replacement: "preact/compat" },
+      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+      { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+    ],
+  },
   base: "/",
   build: {
     outDir: "dist",
