@@ -1,32 +1,59 @@
 import type { ReactNode } from "react";
-import { ChangeCenterScreen } from "../screens/change_center_screen";
-import { DashboardScreen } from "../screens/dashboard_screen";
-import { DeviceCheckScreen } from "../screens/device_check_screen";
-import { ExamCalendarScreen } from "../screens/exam_calendar_screen";
-import { ExamEndedScreen } from "../screens/exam_ended_screen";
-import { ExamScreen } from "../screens/exam_screen";
 import { LoginScreen } from "../screens/login_screen";
-import { QrCodeScreen } from "../screens/qr_code_screen";
 import { SplashScreen } from "../screens/splash_screen";
-import { SubmitAnswersScreen } from "../screens/submit_answers_screen";
-import { Verify2StudentScreen } from "../screens/verify2_student_screen";
-import { VerifySmsScreen } from "../screens/verify_sms_screen";
 import type { ScreenEnv } from "../screen_env";
+import { lazyScreen, preloadWhenIdle } from "./lazy_screen";
 import { pageRoute } from "./navigator";
 import type { Routes } from "./routes";
+
+// Only the splash and login screens are in the code that runs first; the others follow in chunks.
+const ChangeCenterScreen = lazyScreen(() => import("../screens/change_center_screen").then((m) => m.ChangeCenterScreen));
+const DashboardScreen = lazyScreen(() => import("../screens/dashboard_screen").then((m) => m.DashboardScreen));
+const DeviceCheckScreen = lazyScreen(() => import("../screens/device_check_screen").then((m) => m.DeviceCheckScreen));
+const ExamCalendarScreen = lazyScreen(() => import("../screens/exam_calendar_screen").then((m) => m.ExamCalendarScreen));
+const ExamEndedScreen = lazyScreen(() => import("../screens/exam_ended_screen").then((m) => m.ExamEndedScreen));
+const ExamScreen = lazyScreen(() => import("../screens/exam_screen").then((m) => m.ExamScreen));
+const QrCodeScreen = lazyScreen(() => import("../screens/qr_code_screen").then((m) => m.QrCodeScreen));
+const SubmitAnswersScreen = lazyScreen(() => import("../screens/submit_answers_screen").then((m) => m.SubmitAnswersScreen));
+const Verify2StudentScreen = lazyScreen(() => import("../screens/verify2_student_screen").then((m) => m.Verify2StudentScreen));
+const VerifySmsScreen = lazyScreen(() => import("../screens/verify_sms_screen").then((m) => m.VerifySmsScreen));
+const later = [
+  ChangeCenterScreen,
+  DashboardScreen,
+  DeviceCheckScreen,
+  ExamCalendarScreen,
+  ExamEndedScreen,
+  ExamScreen,
+  QrCodeScreen,
+  SubmitAnswersScreen,
+  Verify2StudentScreen,
+  VerifySmsScreen,
+];
 
 /**
  * The route factories, bound to the screens' environment. The shell page comes from the root,
  * which sits above the screens and must not be imported by them.
  */
 export function createRoutes(shellPage: (env: ScreenEnv) => ReactNode, env: () => ScreenEnv): Routes {
+  let preloading = false;
+  // Once the first screen a student works with is up, the rest are fetched while nothing else is.
+  const preloadLater = () => {
+    if (!preloading) preloadWhenIdle(later);
+    preloading = true;
+  };
   return {
     home: () => pageRoute(() => shellPage(env()), { name: "/" }),
     splash: () => pageRoute(() => <SplashScreen env={env()} />, { name: "splash" }),
-    login: () => pageRoute(() => <LoginScreen env={env()} />, { name: "/login" }),
+    login: () => {
+      preloadLater();
+      return pageRoute(() => <LoginScreen env={env()} />, { name: "/login" });
+    },
     verifySms: (phoneNumber) => pageRoute(() => <VerifySmsScreen env={env()} phoneNumber={phoneNumber} />, { name: "verify-sms" }),
     verify2Student: () => pageRoute(() => <Verify2StudentScreen env={env()} />, { name: "verify-student" }),
-    dashboard: (args = {}) => pageRoute(() => <DashboardScreen env={env()} {...args} />, { name: "dashboard" }),
+    dashboard: (args = {}) => {
+      preloadLater();
+      return pageRoute(() => <DashboardScreen env={env()} {...args} />, { name: "dashboard" });
+    },
     examCalendar: () => pageRoute(() => <ExamCalendarScreen env={env()} />, { name: "exam-calendar" }),
     qrCode: () => pageRoute(() => <QrCodeScreen env={env()} />, { name: "qr-code" }),
     changeCenter: (centers) => pageRoute(() => <ChangeCenterScreen env={env()} centers={centers} />, { name: "change-center" }),
