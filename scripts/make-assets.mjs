@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { codepointsOf, subsetToWoff2 } from './font_subset.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = join(root, 'assets-src/images');
@@ -62,8 +63,29 @@ for (const [name, target, width] of images) {
 copyFileSync(join(svgDir, 'app-icon.svg'), out('public/favicon.svg'));
 console.log('public/favicon.svg');
 
+// Each animation also gets its first frame as an SVG beside it, shown until the player has loaded.
+const { firstFrameSvg } = await import(pathToFileURL(join(animDir, 'first_frame.mjs')).href);
 for (const [name, target] of animations) {
   const mod = await import(pathToFileURL(join(animDir, `${name}.mjs`)).href);
-  writeFileSync(out(target), JSON.stringify(mod.default()));
+  const animation = mod.default();
+  writeFileSync(out(target), JSON.stringify(animation));
+  const still = target.replace(/\.[a-z]+$/, '.svg');
+  writeFileSync(out(still), firstFrameSvg(animation));
+  console.log(target, still);
+}
+
+// The Latin part of each packaged face, which is all an English page needs; src/fonts.css gives
+// the same range, with Vazirmatn's own Arabic file and the whole font for everything else.
+const FONT_LATIN_RANGE = 'U+0020-007E, U+00A0-00BF, U+00D7, U+00F7, U+2000-200B, U+2010-206F, U+20AC, U+2122, U+2212';
+const vazirmatn = join(root, 'node_modules/vazirmatn');
+const fonts = [
+  ['fonts/ttf/Vazirmatn-Medium.ttf', 'Vazirmatn-Medium-Latin.woff2'],
+  ['fonts/ttf/Vazirmatn-Bold.ttf', 'Vazirmatn-Bold-Latin.woff2'],
+  ['fonts/ttf/Vazirmatn-Light.ttf', 'Vazirmatn-Light-Latin.woff2'],
+  ['misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf', 'Vazirmatn-FD-Medium-Latin.woff2'],
+];
+for (const [source, name] of fonts) {
+  const target = `public/fonts/${name}`;
+  writeFileSync(out(target), subsetToWoff2(readFileSync(join(vazirmatn, source)), codepointsOf(FONT_LATIN_RANGE)));
   console.log(target);
 }
