@@ -120,6 +120,7 @@ interface Override {
   headers: Record<string, string>;
   delayMs: number;
   chunked: boolean;
+  drop: boolean;
 }
 
 function readOverride(entry: JsonObject): Override {
@@ -132,6 +133,7 @@ function readOverride(entry: JsonObject): Override {
     headers,
     delayMs: typeof entry.delayMs === "number" ? entry.delayMs : 0,
     chunked: entry.chunked === true,
+    drop: entry.drop === true,
   };
 }
 
@@ -364,6 +366,12 @@ export function createServer(options: ServerOptions): DevServer {
     let reply: Reply;
     if (override) {
       if (override.delayMs > 0) await sleep(override.delayMs);
+      if (override.drop) {
+        // No reply at all: the connection is cut, as by a network that drops it.
+        if (name) log(`${req.method} ${pathname} dropped`);
+        req.socket.destroy();
+        return;
+      }
       if (override.rawBody !== undefined) reply = plain(override.status ?? 200, override.rawBody);
       else if (override.body !== undefined) reply = json(override.status ?? 200, override.body);
       else reply = await normal();

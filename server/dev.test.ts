@@ -66,6 +66,13 @@ describe("overrides", () => {
     expect(await res.text()).toBe("<html>");
   });
 
+  it("cuts the connection without an answer, and answers again once removed", async () => {
+    await server.dev("/dev/data", { body: { override: { "setting/getsetting": { drop: true } } } });
+    await expect(settings()).rejects.toThrow();
+    await server.dev("/dev/data", { body: { override: { "setting/getsetting": null } } });
+    expect((await settings()).status).toBe(200);
+  });
+
   it("is cleared by a reset", async () => {
     await server.dev("/dev/data", { body: { override: { "setting/getsetting": { status: 500 } } } });
     await server.dev("/dev/reset", { body: {} });
