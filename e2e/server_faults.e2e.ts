@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, storePreferences, test, type DevServer } from "./fixtures";
-import { SIGNED_IN, STUDENT } from "./support/demo";
+import { openSignedInDashboard } from "./support/dashboard";
+import { EXAM_ID, SIGNED_IN, STUDENT } from "./support/demo";
 
 const SPINNER = '.lottie[data-asset="assets/animate/loading.json"]';
 const GENERIC = "An error occurred. Please try again in a few minutes";
@@ -29,9 +30,11 @@ async function mendOperation(dev: DevServer, operation: string): Promise<void> {
   await dev.post("data", { override: { [operation]: null } });
 }
 
-/** Waits for the request to reach the server; a held one is then given up by the app's clock. */
+/** Waits for the request (an operation or a file path) to reach the server; a held one is then given up by the app's clock. */
 async function sufferFault(page: Page, dev: DevServer, operation: string, fault: Fault): Promise<void> {
-  await expect.poll(async () => (await dev.requestsTo(operation)).length).toBeGreaterThan(0);
+  const wanted = operation.toLowerCase();
+  const reached = async () => (await dev.requests()).some((r) => (r.operation ?? r.path).toLowerCase() === wanted);
+  await expect.poll(reached).toBe(true);
   if (fault.timesOut) await page.clock.runFor(31_000);
 }
 
@@ -117,5 +120,37 @@ test.describe("sign-in against a failing server", () => {
       await sms.getByRole("button", { name: "Confirm" }).click();
       await expect(page.locator('[data-route="verify-student"]')).toBeVisible();
     });
+  }
+});
+
+const ENTERING: readonly { operation: string; faults: readonly Fault[]; message: string }[] = [
+  { operation: "exam/getcurrentexam", faults: FAULTS, message: GENERIC },
+  // A file body is stored as it comes, so only a fault without a body counts.
+  { operation: `/files/questions/${EXAM_ID.math}.pdf`, faults: FAULTS.filter((f) => f.name !== "malformed JSON"), message: "The exam's question file was not found" },
+];
+
+test.describe("entering an exam against a failing server", () => {
+  for (const { operation, faults, message } of ENTERING) {
+    for (const fault of faults) {
+      test(`${operation}: ${fault.name} says so on the calendar, and Enter the exam tries again`, async ({ page, context, dev }) => {
+        await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
+        await page.clock.install();
+        await openSignedInDashboard(page);
+        await page.getByRole("button", { name: "Exam schedule" }).click();
+        const enter = page.locator(".calendar-row", { hasText: "General Mathematics" }).getByRole("button", { name: "Enter the exam" });
+        await breakOperation(dev, operation, fault);
+        await enter.click();
+        await sufferFault(page, dev, operation, fault);
+
+        await expect(page.getByRole("alert").filter({ hasText: message })).toBeVisible();
+        await expect(page.locator('[data-route="exam-calendar"]')).toBeVisible();
+        await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+        await expectSettled(page);
+
+        await mendOperation(dev, operation);
+        await enter.click();
+        await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics");
+      });
+    }
   }
 });
