@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, storePreferences, test, type DevServer } from "./fixtures";
+import { addPhoto, ANSWER_UPLOAD, choosePhoto, marks, openAnswers, stripedPng } from "./support/answers";
 import { openSignedInDashboard } from "./support/dashboard";
 import { EXAM_ID, SIGNED_IN, STUDENT } from "./support/demo";
 
@@ -152,5 +153,51 @@ test.describe("entering an exam against a failing server", () => {
         await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics");
       });
     }
+  }
+});
+
+const FINAL_REGISTRATION = "examresponse/updatestudentstatusinexam";
+const sendButton = (page: Page) => page.locator(".answers-bottom .my-button");
+
+test.describe("answer sheets against a failing server", () => {
+  for (const fault of FAULTS) {
+    test(`the upload: ${fault.name} keeps the photo as not sent, says so, and Submit sends it`, async ({ page, context, dev }) => {
+      await page.clock.install();
+      await openAnswers(page, context, dev);
+      await breakOperation(dev, ANSWER_UPLOAD, fault);
+      await choosePhoto(page, stripedPng(400, 300, 1));
+      await sufferFault(page, dev, ANSWER_UPLOAD, fault);
+
+      await expect(page.getByRole("alert").filter({ hasText: GENERIC })).toBeVisible();
+      await expect(page.locator(".answers-tile")).toHaveCount(1);
+      expect(await marks(page)).toEqual([false]);
+      await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+      await expectSettled(page);
+
+      await mendOperation(dev, ANSWER_UPLOAD);
+      await sendButton(page).click();
+      await expect(sendButton(page)).toHaveText("Final registration");
+      expect(await marks(page)).toEqual([true]);
+    });
+
+    test(`the final registration: ${fault.name} says so and leaves the button to register again`, async ({ page, context, dev }) => {
+      await page.clock.install();
+      await openAnswers(page, context, dev);
+      await addPhoto(page, stripedPng(400, 300, 1));
+      await breakOperation(dev, FINAL_REGISTRATION, fault);
+      await sendButton(page).click();
+      await page.locator('[data-route="answers-send"]').getByRole("button", { name: "Yes" }).click();
+      await sufferFault(page, dev, FINAL_REGISTRATION, fault);
+
+      await expect(page.getByRole("alert").filter({ hasText: GENERIC })).toBeVisible();
+      await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+      await expect(sendButton(page)).toHaveText("Final registration");
+      await expectSettled(page);
+
+      await mendOperation(dev, FINAL_REGISTRATION);
+      await sendButton(page).click();
+      await page.locator('[data-route="answers-send"]').getByRole("button", { name: "Yes" }).click();
+      await expect(page.locator('[data-route="exam-ended"]')).toBeVisible();
+    });
   }
 });
