@@ -87,7 +87,7 @@ test.describe("dashboard", () => {
 
   test("without an open exam or a centre it says so; a broken photo shows the placeholder", async ({ page, dev }) => {
     await dev.post("data", {
-      exams: { [EXAM_ID.math]: { State: 3 }, [EXAM_ID.physics]: { State: 2 } },
+      exams: { [EXAM_ID.math]: { State: 3 }, [EXAM_ID.physics]: { State: 2 }, [EXAM_ID.drawing]: { State: 3 } },
       student: { ExamHoldingCenterName: "", UserPictureUrl: ["/files/avatars/missing.png"] },
     });
     await openDashboard(page);
@@ -119,7 +119,7 @@ test.describe("dashboard", () => {
     await context.grantPermissions(["camera", "microphone"]);
     await page.goto(START_LINK);
     await expect(page.locator('[data-route="exam"]')).toBeVisible();
-    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics 1");
+    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics ۱");
     await expect(page.locator('[data-route="dashboard"]')).toBeHidden();
     expect(await page.locator(".page").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")))).toEqual(["dashboard", "exam"]);
   });

@@ -10,7 +10,7 @@ const AMBER = "rgb(255, 202, 40)";
 async function openCalendar(page: Page, language: LanguageCode = "en"): Promise<void> {
   await openSignedInDashboard(page, language);
   await page.getByRole("button", { name: language === "en" ? "Exam schedule" : "برنامه‌ی امتحانی" }).click();
-  await expect(page.locator(".calendar-row")).toHaveCount(5);
+  await expect(page.locator(".calendar-row")).toHaveCount(6);
 }
 
 function row(page: Page, name: string) {
@@ -61,6 +61,7 @@ test.describe("exam calendar", () => {
       ["ادبیات فارسی", "Finished", RED, false],
       ["Organic Chemistry", "Enter the exam", RED, false],
       ["Statistics and Probability", "Send answers", AMBER, true],
+      ["Technical Drawing", "Enter the exam", GREEN, true],
     ] as const;
     for (const [index, [name, label, colour, enabled]] of expected.entries()) {
       const item = page.locator(".calendar-row").nth(index);
@@ -92,7 +93,7 @@ test.describe("exam calendar", () => {
     await openCalendar(page);
     await row(page, "General Mathematics").getByRole("button", { name: "Enter the exam" }).click();
 
-    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics 1");
+    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics ۱");
     await expect(page.locator('[data-route="exam-calendar"]')).toHaveCount(0);
     const texts = await loadingTexts(page);
     expect(texts[0]).toBe("Receiving information  ");
@@ -101,7 +102,8 @@ test.describe("exam calendar", () => {
 
     expect((await questionFileRequests(dev)).map((r) => r.status)).toEqual([200]);
     const expected = (await (await fetch(`${SERVER}/files/questions/${EXAM_ID.math}.pdf`)).arrayBuffer()).byteLength;
-    const files = await temporaryFiles(page);
+    // The exam's screen recording keeps its image beside the question file.
+    const files = (await temporaryFiles(page)).filter((f) => f.name.endsWith(".pdf"));
     expect(files).toHaveLength(1);
     expect(files[0]!.name).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3,6}\.pdf$/);
     expect(files[0]!.size).toBe(expected);
@@ -112,11 +114,11 @@ test.describe("exam calendar", () => {
     await openCalendar(page);
     await row(page, "Physics").getByRole("button", { name: "Enter the exam" }).click();
 
-    await expect(page.locator('[data-route="exam"]')).toContainText("Physics 2");
+    await expect(page.locator('[data-route="exam"]')).toContainText("Physics ۲");
     expect((await questionFileRequests(dev)).map((r) => r.status)).toEqual([404]);
     const notFound = await fetch(`${SERVER}/files/questions/${EXAM_ID.physics}.pdf`);
     expect(notFound.status).toBe(404);
-    const files = await temporaryFiles(page);
+    const files = (await temporaryFiles(page)).filter((f) => f.name.endsWith(".pdf"));
     expect(files.map((f) => f.size)).toEqual([(await notFound.arrayBuffer()).byteLength]);
   });
 
@@ -132,7 +134,7 @@ test.describe("exam calendar", () => {
     await page.mouse.click(10, 830);
     await expect(dialog).toBeVisible();
     await expect(page.locator('[data-route="exam-calendar"]')).toHaveCount(1);
-    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics 1", { timeout: 10_000 });
+    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics ۱", { timeout: 10_000 });
     await expect(dialog).toHaveCount(0);
   });
 
@@ -143,7 +145,7 @@ test.describe("exam calendar", () => {
     await openCalendar(page);
     await row(page, "General Mathematics").getByRole("button", { name: "Enter the exam" }).click();
 
-    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics 1");
+    await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics ۱");
     expect(await loadingTexts(page)).toEqual(["Receiving information  "]);
   });
 
@@ -217,7 +219,7 @@ test.describe("exam calendar", () => {
     await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
 
     await page.getByRole("button", { name: "برنامه‌ی امتحانی" }).click();
-    await expect(page.locator(".calendar-row")).toHaveCount(5);
+    await expect(page.locator(".calendar-row")).toHaveCount(6);
     await page.goBack();
     await expect(page.locator('[data-route="exam-calendar"]')).toHaveCount(0);
     await expect(page.locator('[data-route="dashboard"]')).toBeVisible();

@@ -47,7 +47,7 @@ test.describe("small buttons take a finger-sized tap", () => {
 
       await page.locator(".dashboard-item").first().click();
       const buttons = page.locator(".calendar-row-button");
-      await expect(buttons).toHaveCount(5);
+      await expect(buttons).toHaveCount(6);
       for (const button of await buttons.all()) await expectFingerSized(button, 30);
     });
   }

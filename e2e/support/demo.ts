@@ -21,6 +21,7 @@ export const EXAM_ID = {
   math: "3b343d74-6866-496c-8563-960a092bbdd2",
   physics: "a2fe36eb-665d-4b56-a828-9d725ac4c95b",
   statistics: "24bb4bb5-327f-4f13-b858-84fc6ce35b83",
+  drawing: "a96e8270-d792-4475-a83b-00c371e6bc7e",
 } as const;
 
 export const CENTRE_ID = {
