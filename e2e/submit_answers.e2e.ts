@@ -107,8 +107,8 @@ test.describe("answer sheets", () => {
 
   test("deleting an uploaded photo posts its id under StudentExamResponseFiIeId; a refused deletion keeps the photo and says why", async ({ page, context, dev }) => {
     await openAnswers(page, context, dev);
-    await addPhoto(page, stripedPng(300, 200, 1));
-    await addPhoto(page, stripedPng(300, 200, 2));
+    await addPhoto(page, stripedPng(300, 200, 1), "input");
+    await addPhoto(page, stripedPng(300, 200, 2), "input");
     const [first, second] = (await devAnswers(dev))[0]!.photos;
 
     await page.locator(".answers-tile").first().getByRole("button", { name: "Delete" }).click();

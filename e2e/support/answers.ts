@@ -52,11 +52,19 @@ export async function openAnswers(page: Page, context: BrowserContext, dev: DevS
   await expect(page.locator(ANSWERS_ROUTE)).toBeVisible();
 }
 
-/** Picks `png` in the file chooser the add button opens; settles once the upload has been answered. */
-export async function addPhoto(page: Page, png: Buffer): Promise<void> {
+/**
+ * Picks `png` in the file chooser the add button opens, or sets it on the picker's input without a
+ * chooser; settles once the upload has been answered.
+ */
+export async function addPhoto(page: Page, png: Buffer, via: "chooser" | "input" = "chooser"): Promise<void> {
   const tiles = page.locator(".answers-tile");
   const before = await tiles.count();
-  await choosePhoto(page, png);
+  if (via === "chooser") {
+    await choosePhoto(page, png);
+  } else {
+    await page.getByRole("button", { name: "Add a photo" }).click();
+    await page.locator("input[data-image-picker]").setInputFiles({ name: "sheet.png", mimeType: "image/png", buffer: png });
+  }
   await expect(tiles).toHaveCount(before + 1);
   await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
 }

@@ -58,8 +58,9 @@ export class WebImagePicker implements ImagePicker {
       };
       const cancel = () => finish(undefined);
       input.addEventListener("change", () => finish(input.files?.[0]), { once: true });
-      // Browsers without the cancel event leave a dismissed chooser pending until the next capture.
-      input.addEventListener("cancel", cancel, { once: true });
+      // A dismissed chooser leaves the capture pending until the next one or the abort, rather than
+      // ending it at the cancel event: the input then still takes a file set on it directly
+      // (a headless browser dismisses every chooser that nobody handles).
       signal?.addEventListener("abort", cancel, { once: true });
       this.cancelPending = cancel;
       this.page.body.append(input);
