@@ -1,6 +1,7 @@
 import { createReadStream, readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { optimizePngPlugin } from "./scripts/optimize_png.mjs";
@@ -44,8 +45,8 @@ export default defineConfig({
   // preact/compat in place of react-dom: a quarter of the JavaScript before the login screen.
   resolve: {
     alias: [
-      { find: /^react$/, replacement: "preact/compat" },
-      { find: /^react-dom$/, replacement: "preact/compat" },
+      { find: /^react$/, replacement: fileURLToPath(new URL("src/ui/react_on_preact.ts", import.meta.url)) },
+      { find: /^react-dom$/, replacement: fileURLToPath(new URL("src/ui/react_on_preact.ts", import.meta.url)) },
       { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
       { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
       { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },

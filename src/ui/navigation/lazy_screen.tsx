@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useState, type ComponentType, type ReactNode } from "react";
 import { log } from "../../utils/log";
 
 /** A screen whose code arrives in its own chunk; `preload` fetches it ahead of its first use. */
@@ -26,27 +26,23 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
 
   function Screen(props: P) {
-    const [component, setComponent] = useState(() => loaded);
+    const [, redraw] = useState(0);
     const [failed, setFailed] = useState(false);
-    useEffect(() => {
-      if (component || failed) return;
-      let live = true;
-      preload().then(
-        () => live && setComponent(() => loaded),
-        (e: unknown) => {
-          log("navigation", "screen code not loaded", e);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [component, failed]);
-    if (component) {
-      const Loaded = component;
+    if (loaded) {
+      const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    return failed ? <ScreenNotLoaded onTryAgain={() => setFailed(false)} /> : null;
+    if (failed) return <ScreenNotLoaded onTryAgain={() => setFailed(false)} />;
+    // Asked for while drawing, not in an effect: effects wait for a frame, and a page in the
+    // background draws none.
+    preload().then(
+      () => redraw((n) => n + 1),
+      (e: unknown) => {
+        log("navigation", "screen code not loaded", e);
+        setFailed(true);
+      },
+    );
+    return null;
   }
   Screen.preload = preload;
   return Screen;
