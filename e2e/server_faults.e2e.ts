@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { expect, storePreferences, test, type DevServer } from "./fixtures";
 import { addPhoto, ANSWER_UPLOAD, choosePhoto, marks, openAnswers, stripedPng } from "./support/answers";
 import { openSignedInDashboard } from "./support/dashboard";
@@ -6,6 +6,7 @@ import { EXAM_ID, SIGNED_IN, STUDENT } from "./support/demo";
 
 const SPINNER = '.lottie[data-asset="assets/animate/loading.json"]';
 const GENERIC = "An error occurred. Please try again in a few minutes";
+const FINAL_REGISTRATION = "examresponse/updatestudentstatusinexam";
 
 interface Fault {
   readonly name: string;
@@ -23,15 +24,150 @@ const FAULTS: readonly Fault[] = [
   { name: "a dropped connection", override: { drop: true } },
 ];
 
-async function breakOperation(dev: DevServer, operation: string, fault: Fault): Promise<void> {
-  await dev.post("data", { override: { [operation]: fault.override } });
+/** One request of a flow, how to get to it, and how the student tries again. */
+interface Flow {
+  readonly name: string;
+  /** An operation, or a file's path. */
+  readonly operation: string;
+  readonly faults?: readonly Fault[];
+  readonly message: string | RegExp;
+  /** Up to the step that sends the request. */
+  readonly arrange?: (page: Page, context: BrowserContext, dev: DevServer) => Promise<void>;
+  readonly send: (page: Page, dev: DevServer) => Promise<void>;
+  /** What else the failure must leave as it was. */
+  readonly kept?: (page: Page) => Promise<void>;
+  readonly retry: (page: Page) => Promise<void>;
+  readonly reached: (page: Page) => Locator;
 }
 
-async function mendOperation(dev: DevServer, operation: string): Promise<void> {
-  await dev.post("data", { override: { [operation]: null } });
+const tryAgain = (page: Page) => page.getByRole("button", { name: "Try Again" }).click();
+const login = (page: Page) => page.locator('[data-route="/login"]');
+const dashboard = (page: Page) => page.locator('[data-route="dashboard"]').filter({ hasText: STUDENT.firstName });
+
+function startUp(operation: string, signedIn: boolean): Flow {
+  return {
+    name: `start-up, ${operation}`,
+    operation,
+    message: /^Exception/,
+    arrange: async (page) => {
+      if (signedIn) await storePreferences(page, SIGNED_IN);
+    },
+    send: async (page) => void (await page.goto("/")),
+    kept: (page) => expect(page.getByRole("button", { name: "Try Again" })).toBeVisible(),
+    retry: tryAgain,
+    reached: signedIn ? dashboard : login,
+  };
 }
 
-/** Waits for the request (an operation or a file path) to reach the server; a held one is then given up by the app's clock. */
+async function fillMobile(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByLabel("Mobile number").fill("9123456789");
+}
+
+const pressLogin = (page: Page) => page.getByRole("button", { name: "Login" }).click();
+const smsScreen = (page: Page) => page.locator('[data-route="verify-sms"]');
+const pressConfirm = (page: Page) => smsScreen(page).getByRole("button", { name: "Confirm" }).click();
+
+async function openSchedule(page: Page, context: BrowserContext): Promise<void> {
+  await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
+  await openSignedInDashboard(page);
+  await page.getByRole("button", { name: "Exam schedule" }).click();
+}
+
+const enterMath = (page: Page) => page.locator(".calendar-row", { hasText: "General Mathematics" }).getByRole("button", { name: "Enter the exam" }).click();
+const sendButton = (page: Page) => page.locator(".answers-bottom .my-button");
+
+async function registerFinally(page: Page): Promise<void> {
+  await sendButton(page).click();
+  await page.locator('[data-route="answers-send"]').getByRole("button", { name: "Yes" }).click();
+}
+
+const FLOWS: readonly Flow[] = [
+  startUp("auth/gettoken", false),
+  startUp("version/controlversion", false),
+  startUp("setting/getsetting", false),
+  startUp("Language/getlanguage", false),
+  startUp("Language/getLanguagedictionary", true),
+  startUp("User/getuserinfo", true),
+  startUp("exam/getexam", true),
+  {
+    name: "sign-in, the SMS request",
+    operation: "auth/checkuserexistbymobile",
+    message: GENERIC,
+    arrange: fillMobile,
+    send: pressLogin,
+    retry: pressLogin,
+    reached: smsScreen,
+  },
+  {
+    name: "sign-in, the SMS code check",
+    operation: "auth/authenticate_v2",
+    message: GENERIC,
+    arrange: async (page) => {
+      await fillMobile(page);
+      await pressLogin(page);
+      await expect(smsScreen(page)).toBeVisible();
+    },
+    send: async (page, dev) => {
+      const [code] = Object.values(await dev.get<Record<string, string>>("sms"));
+      await smsScreen(page).locator(".pin-field-boxes").click();
+      await page.keyboard.type(code!);
+      await pressConfirm(page);
+    },
+    retry: pressConfirm,
+    reached: (page) => page.locator('[data-route="verify-student"]'),
+  },
+  {
+    name: "entering an exam, the current exam",
+    operation: "exam/getcurrentexam",
+    message: GENERIC,
+    arrange: openSchedule,
+    send: enterMath,
+    kept: (page) => expect(page.locator('[data-route="exam-calendar"]')).toBeVisible(),
+    retry: enterMath,
+    reached: (page) => page.locator('[data-route="exam"]').filter({ hasText: "General Mathematics" }),
+  },
+  {
+    name: "entering an exam, the question file",
+    operation: `/files/questions/${EXAM_ID.math}.pdf`,
+    // A file's body is stored as it comes, so only a fault without one counts.
+    faults: FAULTS.filter((f) => f.name !== "malformed JSON"),
+    message: "The exam's question file was not found",
+    arrange: openSchedule,
+    send: enterMath,
+    kept: (page) => expect(page.locator('[data-route="exam-calendar"]')).toBeVisible(),
+    retry: enterMath,
+    reached: (page) => page.locator('[data-route="exam"]').filter({ hasText: "General Mathematics" }),
+  },
+  {
+    name: "an answer sheet's upload",
+    operation: ANSWER_UPLOAD,
+    message: GENERIC,
+    arrange: openAnswers,
+    send: (page) => choosePhoto(page, stripedPng(400, 300, 1)),
+    kept: async (page) => {
+      await expect(page.locator(".answers-tile")).toHaveCount(1);
+      expect(await marks(page)).toEqual([false]);
+    },
+    retry: (page) => sendButton(page).click(),
+    reached: (page) => sendButton(page).filter({ hasText: "Final registration" }),
+  },
+  {
+    name: "the final registration",
+    operation: FINAL_REGISTRATION,
+    message: GENERIC,
+    arrange: async (page, context, dev) => {
+      await openAnswers(page, context, dev);
+      await addPhoto(page, stripedPng(400, 300, 1));
+    },
+    send: registerFinally,
+    kept: (page) => expect(sendButton(page)).toHaveText("Final registration"),
+    retry: registerFinally,
+    reached: (page) => page.locator('[data-route="exam-ended"]'),
+  },
+];
+
+/** Waits for the request to reach the server; a held one is then given up on the app's clock. */
 async function sufferFault(page: Page, dev: DevServer, operation: string, fault: Fault): Promise<void> {
   const wanted = operation.toLowerCase();
   const reached = async () => (await dev.requests()).some((r) => (r.operation ?? r.path).toLowerCase() === wanted);
@@ -39,165 +175,32 @@ async function sufferFault(page: Page, dev: DevServer, operation: string, fault:
   if (fault.timesOut) await page.clock.runFor(31_000);
 }
 
+/** No loading dialog or animation left behind, and never a blank page. */
 async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
   await expect(page.locator(SPINNER)).toHaveCount(0);
   expect((await page.locator("body").innerText()).trim()).not.toBe("");
 }
 
-const STARTUP: readonly { operation: string; signedIn: boolean }[] = [
-  { operation: "auth/gettoken", signedIn: false },
-  { operation: "version/controlversion", signedIn: false },
-  { operation: "setting/getsetting", signedIn: false },
-  { operation: "Language/getlanguage", signedIn: false },
-  { operation: "Language/getLanguagedictionary", signedIn: true },
-  { operation: "User/getuserinfo", signedIn: true },
-  { operation: "exam/getexam", signedIn: true },
-];
-
-test.describe("start-up against a failing server", () => {
-  for (const { operation, signedIn } of STARTUP) {
-    for (const fault of FAULTS) {
-      test(`${operation}: ${fault.name} shows the error with Try Again, which then goes on`, async ({ page, dev }) => {
-        if (signedIn) await storePreferences(page, SIGNED_IN);
-        await breakOperation(dev, operation, fault);
+test.describe("against a failing server", () => {
+  for (const flow of FLOWS) {
+    for (const fault of flow.faults ?? FAULTS) {
+      test(`${flow.name}: ${fault.name} says so, leaves nothing spinning, and trying again goes on`, async ({ page, context, dev }) => {
         await page.clock.install();
-        await page.goto("/");
-        await sufferFault(page, dev, operation, fault);
+        await flow.arrange?.(page, context, dev);
+        await dev.post("data", { override: { [flow.operation]: fault.override } });
+        await flow.send(page, dev);
+        await sufferFault(page, dev, flow.operation, fault);
 
-        await expect(page.getByRole("alert")).toHaveText(/^Exception/);
-        await expect(page.getByRole("button", { name: "Try Again" })).toBeVisible();
+        await expect(page.getByRole("alert").filter({ hasText: flow.message })).toBeVisible();
         await expectSettled(page);
+        await flow.kept?.(page);
 
-        await mendOperation(dev, operation);
-        await page.getByRole("button", { name: "Try Again" }).click();
-        if (signedIn) await expect(page.locator('[data-route="dashboard"]')).toContainText(STUDENT.firstName);
-        else await expect(page.locator('[data-route="/login"]')).toBeVisible();
+        await dev.post("data", { override: { [flow.operation]: null } });
+        await flow.retry(page);
+        await expect(flow.reached(page)).toBeVisible();
         await expectSettled(page);
       });
     }
-  }
-});
-
-test.describe("sign-in against a failing server", () => {
-  for (const fault of FAULTS) {
-    test(`the SMS request: ${fault.name} shows the generic error and Login tries again`, async ({ page, dev }) => {
-      const operation = "auth/checkuserexistbymobile";
-      await page.clock.install();
-      await page.goto("/");
-      await page.getByLabel("Mobile number").fill("9123456789");
-      await breakOperation(dev, operation, fault);
-      await page.getByRole("button", { name: "Login" }).click();
-      await sufferFault(page, dev, operation, fault);
-
-      await expect(page.getByRole("alert").filter({ hasText: GENERIC })).toBeVisible();
-      await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
-      await expectSettled(page);
-
-      await mendOperation(dev, operation);
-      await page.getByRole("button", { name: "Login" }).click();
-      await expect(page.locator('[data-route="verify-sms"]')).toBeVisible();
-    });
-
-    test(`the SMS code check: ${fault.name} shows the generic error and Confirm tries again`, async ({ page, dev }) => {
-      const operation = "auth/authenticate_v2";
-      await page.clock.install();
-      await page.goto("/");
-      await page.getByLabel("Mobile number").fill("9123456789");
-      await page.getByRole("button", { name: "Login" }).click();
-      const sms = page.locator('[data-route="verify-sms"]');
-      await expect(sms).toBeVisible();
-      const [code] = Object.values(await dev.get<Record<string, string>>("sms"));
-      await sms.locator(".pin-field-boxes").click();
-      await page.keyboard.type(code!);
-      await breakOperation(dev, operation, fault);
-      await sms.getByRole("button", { name: "Confirm" }).click();
-      await sufferFault(page, dev, operation, fault);
-
-      await expect(page.getByRole("alert").filter({ hasText: GENERIC })).toBeVisible();
-      await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
-      await expectSettled(page);
-
-      await mendOperation(dev, operation);
-      await sms.getByRole("button", { name: "Confirm" }).click();
-      await expect(page.locator('[data-route="verify-student"]')).toBeVisible();
-    });
-  }
-});
-
-const ENTERING: readonly { operation: string; faults: readonly Fault[]; message: string }[] = [
-  { operation: "exam/getcurrentexam", faults: FAULTS, message: GENERIC },
-  // A file body is stored as it comes, so only a fault without a body counts.
-  { operation: `/files/questions/${EXAM_ID.math}.pdf`, faults: FAULTS.filter((f) => f.name !== "malformed JSON"), message: "The exam's question file was not found" },
-];
-
-test.describe("entering an exam against a failing server", () => {
-  for (const { operation, faults, message } of ENTERING) {
-    for (const fault of faults) {
-      test(`${operation}: ${fault.name} says so on the calendar, and Enter the exam tries again`, async ({ page, context, dev }) => {
-        await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
-        await page.clock.install();
-        await openSignedInDashboard(page);
-        await page.getByRole("button", { name: "Exam schedule" }).click();
-        const enter = page.locator(".calendar-row", { hasText: "General Mathematics" }).getByRole("button", { name: "Enter the exam" });
-        await breakOperation(dev, operation, fault);
-        await enter.click();
-        await sufferFault(page, dev, operation, fault);
-
-        await expect(page.getByRole("alert").filter({ hasText: message })).toBeVisible();
-        await expect(page.locator('[data-route="exam-calendar"]')).toBeVisible();
-        await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
-        await expectSettled(page);
-
-        await mendOperation(dev, operation);
-        await enter.click();
-        await expect(page.locator('[data-route="exam"]')).toContainText("General Mathematics");
-      });
-    }
-  }
-});
-
-const FINAL_REGISTRATION = "examresponse/updatestudentstatusinexam";
-const sendButton = (page: Page) => page.locator(".answers-bottom .my-button");
-
-test.describe("answer sheets against a failing server", () => {
-  for (const fault of FAULTS) {
-    test(`the upload: ${fault.name} keeps the photo as not sent, says so, and Submit sends it`, async ({ page, context, dev }) => {
-      await page.clock.install();
-      await openAnswers(page, context, dev);
-      await breakOperation(dev, ANSWER_UPLOAD, fault);
-      await choosePhoto(page, stripedPng(400, 300, 1));
-      await sufferFault(page, dev, ANSWER_UPLOAD, fault);
-
-      await expect(page.getByRole("alert").filter({ hasText: GENERIC })).toBeVisible();
-      await expect(page.locator(".answers-tile")).toHaveCount(1);
-      expect(await marks(page)).toEqual([false]);
-      await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
-      await expectSettled(page);
-
-      await mendOperation(dev, ANSWER_UPLOAD);
-      await sendButton(page).click();
-      await expect(sendButton(page)).toHaveText("Final registration");
-      expect(await marks(page)).toEqual([true]);
-    });
-
-    test(`the final registration: ${fault.name} says so and leaves the button to register again`, async ({ page, context, dev }) => {
-      await page.clock.install();
-      await openAnswers(page, context, dev);
-      await addPhoto(page, stripedPng(400, 300, 1));
-      await breakOperation(dev, FINAL_REGISTRATION, fault);
-      await sendButton(page).click();
-      await page.locator('[data-route="answers-send"]').getByRole("button", { name: "Yes" }).click();
-      await sufferFault(page, dev, FINAL_REGISTRATION, fault);
-
-      await expect(page.getByRole("alert").filter({ hasText: GENERIC })).toBeVisible();
-      await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
-      await expect(sendButton(page)).toHaveText("Final registration");
-      await expectSettled(page);
-
-      await mendOperation(dev, FINAL_REGISTRATION);
-      await sendButton(page).click();
-      await page.locator('[data-route="answers-send"]').getByRole("button", { name: "Yes" }).click();
-      await expect(page.locator('[data-route="exam-ended"]')).toBeVisible();
-    });
   }
 });
