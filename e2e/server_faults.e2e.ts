@@ -75,6 +75,21 @@ async function openSchedule(page: Page, context: BrowserContext): Promise<void> 
 }
 
 const enterMath = (page: Page) => page.locator(".calendar-row", { hasText: "General Mathematics" }).getByRole("button", { name: "Enter the exam" }).click();
+/** Entering the mathematics exam from the schedule; the schedule stays when it fails. */
+function entering(what: string, operation: string, message: string, faults?: readonly Fault[]): Flow {
+  return {
+    name: `entering an exam, ${what}`,
+    operation,
+    faults,
+    message,
+    arrange: openSchedule,
+    send: enterMath,
+    kept: (page) => expect(page.locator('[data-route="exam-calendar"]')).toBeVisible(),
+    retry: enterMath,
+    reached: (page) => page.locator('[data-route="exam"]').filter({ hasText: "General Mathematics" }),
+  };
+}
+
 const sendButton = (page: Page) => page.locator(".answers-bottom .my-button");
 
 async function registerFinally(page: Page): Promise<void> {
@@ -117,28 +132,9 @@ const FLOWS: readonly Flow[] = [
     retry: pressConfirm,
     reached: (page) => page.locator('[data-route="verify-student"]'),
   },
-  {
-    name: "entering an exam, the current exam",
-    operation: "exam/getcurrentexam",
-    message: GENERIC,
-    arrange: openSchedule,
-    send: enterMath,
-    kept: (page) => expect(page.locator('[data-route="exam-calendar"]')).toBeVisible(),
-    retry: enterMath,
-    reached: (page) => page.locator('[data-route="exam"]').filter({ hasText: "General Mathematics" }),
-  },
-  {
-    name: "entering an exam, the question file",
-    operation: `/files/questions/${EXAM_ID.math}.pdf`,
-    // A file's body is stored as it comes, so only a fault without one counts.
-    faults: FAULTS.filter((f) => f.name !== "malformed JSON"),
-    message: "The exam's question file was not found",
-    arrange: openSchedule,
-    send: enterMath,
-    kept: (page) => expect(page.locator('[data-route="exam-calendar"]')).toBeVisible(),
-    retry: enterMath,
-    reached: (page) => page.locator('[data-route="exam"]').filter({ hasText: "General Mathematics" }),
-  },
+  entering("the current exam", "exam/getcurrentexam", GENERIC),
+  // A file's body is stored as it comes, so only a fault without one counts.
+  entering("the question file", `/files/questions/${EXAM_ID.math}.pdf`, "The exam's question file was not found", FAULTS.filter((f) => f.name !== "malformed JSON")),
   {
     name: "an answer sheet's upload",
     operation: ANSWER_UPLOAD,
