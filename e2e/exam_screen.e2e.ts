@@ -44,6 +44,17 @@ test.describe("exam screen", () => {
     await expect(page.locator(EXAM)).toHaveCount(0);
   });
 
+  test("a count-down that ends under an open dialog or answer screen replaces the exam screen itself", async ({ page, context, dev }) => {
+    await page.clock.install({ time: new Date(2026, 11, 20, 10, 29, 0) });
+    await enterExam(page, context, dev, { EndTime: "10:30", IsExamResponseUploadEnable: true });
+    await readRules(page);
+    await page.getByRole("button", { name: "Send answer sheets" }).click();
+    await expect(page.locator('[data-route="answer"]')).toBeAttached();
+    await page.clock.runFor(61_000);
+    await expect(page.locator(EXAM)).toHaveCount(0);
+    expect(await page.locator(".page").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")))).toEqual(["dashboard", "answer"]);
+  });
+
   test("the back key asks; No stays, Yes leaves for a fresh dashboard with the camera and the wake lock let go", async ({ page, context, dev }) => {
     await enterExam(page, context, dev);
     await readRules(page);

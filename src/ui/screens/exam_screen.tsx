@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useContext } from "react";
 import type { Exam } from "../../model/exam";
 import { CountdownFormatted } from "../../utils/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
@@ -14,7 +14,8 @@ import { EvidenceIndicator } from "../components/evidence_indicator";
 import { PdfPager } from "../components/pdf_pager";
 import { StudentPhoto } from "../components/student_photo";
 import { showSlideUpDialog } from "../navigation/dialogs";
-import { useWillPop } from "../navigation/route_context";
+import type { Route } from "../navigation/navigator";
+import { RouteContext, useWillPop } from "../navigation/route_context";
 import type { ExamArgs } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
 import type { UiContext } from "../ui_context";
@@ -25,7 +26,24 @@ import "./exam_screen.css";
 
 const END_QUESTION = "آیا نسبت به پایان آزمون اطمینان دارید؟";
 
-function examView(env: ScreenEnv): ExamView {
+/**
+ * Puts `next` where the exam screen `own` stands, closing whatever lies above it (a dialog, an
+ * answer screen opened from its button), so that only the exam screen is ever replaced.
+ */
+function replaceExam(ui: UiContext, own: Route | undefined, next: Route): void {
+  if (own === undefined || !ui.navigator.routes.includes(own)) {
+    void ui.navigator.pushReplacement(next);
+    return;
+  }
+  let passed = false;
+  void ui.navigator.pushAndRemoveUntil(next, (route) => {
+    if (passed) return true;
+    passed = route === own;
+    return false;
+  });
+}
+
+function examView(env: ScreenEnv, own: () => Route | undefined): ExamView {
   const { ui, routes, services } = env;
   return {
     showRules: (exam, signal) => dialogRules({ ui, repository: services.userInfo, servo: services.platform.blueServo, quit: env.quit, signal }, exam),
@@ -60,9 +78,10 @@ function examView(env: ScreenEnv): ExamView {
     },
     openAnswer: (exam, inPlace) => {
       const route = routes.answer(exam);
-      void (inPlace ? ui.navigator.pushReplacement(route) : ui.navigator.push(route));
+      if (inPlace) replaceExam(ui, own(), route);
+      else void ui.navigator.push(route);
     },
-    openExamEnded: () => void ui.navigator.pushReplacement(routes.examEnded()),
+    openExamEnded: () => replaceExam(ui, own(), routes.examEnded()),
     leaveToDashboard: () => void ui.navigator.pushAndRemoveUntil(routes.dashboard(), () => false),
   };
 }
@@ -89,6 +108,7 @@ async function askYesNo(ui: UiContext, question: string, name: string): Promise<
 /** The screen on which a student sits a written exam. */
 export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArgs) {
   const { services } = env;
+  const route = useContext(RouteContext);
   const { platform } = services;
   const state = useScreenState(
     () =>
@@ -101,7 +121,7 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
         wakeLock: platform.wakeLock,
         lifecycle: platform.lifecycle,
         proctoring: services.proctoring,
-        view: examView(env),
+        view: examView(env, () => route),
         call: proctorCallFor(env),
       }),
     (s) => void s.myInit(),
