@@ -3,13 +3,13 @@ import type { Exam } from "../../model/exam";
 import { CountdownFormatted } from "../../utils/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
-import { LottieIndicator } from "../../utils/lottieIndicator";
 import { dialogRules } from "../../utils/rules_dialog_new";
 import { tr } from "../../utils/texts";
 import { AlertContent } from "../components/alert_content";
 import { MyButton } from "../components/buttons";
 import { CallButton } from "../components/call_button";
 import { CameraPreview } from "../components/camera_preview";
+import { askYesNo, showExamSuccessDialog } from "../components/exam_dialogs";
 import { EvidenceIndicator } from "../components/evidence_indicator";
 import { PdfPager } from "../components/pdf_pager";
 import { StudentPhoto } from "../components/student_photo";
@@ -60,22 +60,8 @@ function examView(env: ScreenEnv, own: () => Route | undefined): ExamView {
     },
     showExitDialog: () => askYesNo(ui, tr("Are_you_sure_you_want_to_exit_the_exam_answer_page"), "exam-exit"),
     showEndDialog: () => askYesNo(ui, END_QUESTION, "exam-end"),
-    showSuccessDialog: async () => {
-      await showSlideUpDialog(
-        ui,
-        () => (
-          <div className="exam-dialog">
-            <div className="exam-dialog-animation">
-              <LottieIndicator assetPath="assets/animate/check.flr" width={200} height={200} size={200} />
-            </div>
-            <p className="exam-dialog-message">{tr("Your_test_has_been_")}</p>
-            <MyButton label={tr("Return_to_the_dashb")} onPressed={() => ui.navigator.pop()} />
-          </div>
-        ),
-        // Only its button leads on, to a fresh dashboard.
-        { name: "exam-success", willPop: () => false },
-      );
-    },
+    // Only its button leads on, to a fresh dashboard.
+    showSuccessDialog: () => showExamSuccessDialog(ui, "exam-success"),
     openAnswer: (exam, inPlace) => {
       const route = routes.answer(exam);
       if (inPlace) replaceExam(ui, own(), route);
@@ -84,25 +70,6 @@ function examView(env: ScreenEnv, own: () => Route | undefined): ExamView {
     openExamEnded: () => replaceExam(ui, own(), routes.examEnded()),
     leaveToDashboard: () => void ui.navigator.pushAndRemoveUntil(routes.dashboard(), () => false),
   };
-}
-
-async function askYesNo(ui: UiContext, question: string, name: string): Promise<boolean> {
-  const answer = await showSlideUpDialog<boolean>(
-    ui,
-    () => (
-      <div className="exam-dialog">
-        <p className="exam-dialog-message">{question}</p>
-        <div className="exam-dialog-buttons">
-          <MyButton label={tr("Yes")} onPressed={() => ui.navigator.pop(true)} />
-          <button type="button" className="exam-dialog-no" onClick={() => ui.navigator.pop(false)}>
-            {tr("No")}
-          </button>
-        </div>
-      </div>
-    ),
-    { name },
-  );
-  return answer === true;
 }
 
 /** The screen on which a student sits a written exam. */

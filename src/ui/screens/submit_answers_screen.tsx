@@ -13,7 +13,8 @@ import { StudentPhoto } from "../components/student_photo";
 import { useWillPop } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
-import { askYesNo, endOfExamView } from "./submit_answers_screen_dialogs";
+import { askYesNo } from "../components/exam_dialogs";
+import { endOfExamView } from "./submit_answers_screen_dialogs";
 import { SubmitAnswersScreenState, type SubmitAnswersDeps } from "./submit_answers_screen_state";
 // The exam screen's frame: the same header, student card and sheet.
 import "./exam_screen.css";
