@@ -91,7 +91,7 @@ describe("the final photo", () => {
     setup.camera.cameras = ok([...FAKE_CAMERAS]);
     await setup.state.capturePicture();
     await expect.poll(() => setup.state.cameraReady).toBe(true);
-    expect(setup.events).toEqual(["list", "list", "open camera1"]);
+    expect(setup.events).toEqual(["list", "list", "open camera1", "lock camera1"]);
     expect(setup.sent).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import { log } from "../../utils/log";
 import { fail } from "../../utils/result";
 import { tr } from "../../utils/texts";
 import { ScreenState } from "../screen_state";
+import { FrontCamera } from "./front_camera";
 
 const TAG = "exam ended";
 
@@ -58,20 +59,26 @@ export interface ExamEndedDeps extends ExamEnd {
 
 /** The last photo of an exam that asks for one: taken with the front camera, sent, then back to the dashboard. */
 export class ExamEndedScreenState extends ScreenState {
-  cameras: CameraDescription[] | undefined;
-  cameraController: OpenCamera | undefined;
-  cameraReady = false;
   finalPhoto: string | undefined;
   photoSent = false;
-  /** Counts camera openings, so that a slow one overtaken by a close or a newer one lets go. */
-  private cameraGeneration = 0;
+  private readonly frontCamera: FrontCamera;
 
   constructor(private readonly deps: ExamEndedDeps) {
     super();
-    this.own(() => {
-      this.cameraGeneration++;
-      this.cameraController?.close();
-    });
+    this.frontCamera = new FrontCamera(deps.camera, TAG, (change) => this.setState(change), () => this.mounted);
+    this.own(() => this.frontCamera.close());
+  }
+
+  get cameras(): CameraDescription[] | undefined {
+    return this.frontCamera.cameras;
+  }
+
+  get cameraController(): OpenCamera | undefined {
+    return this.frontCamera.controller;
+  }
+
+  get cameraReady(): boolean {
+    return this.frontCamera.ready;
   }
 
   start(): void {
@@ -79,43 +86,8 @@ export class ExamEndedScreenState extends ScreenState {
     void this.initCamera();
   }
 
-  async initCamera(): Promise<void> {
-    const generation = ++this.cameraGeneration;
-    const listed = await this.deps.camera.list();
-    if (!this.isCurrent(generation)) return;
-    if (!listed.ok) {
-      log(TAG, "no camera list", listed.error.message ?? "");
-      return;
-    }
-    this.cameras = listed.value;
-    this.closeCamera();
-    const front = this.deps.camera.front(listed.value);
-    if (front === undefined) {
-      log(TAG, "no camera to open");
-      return;
-    }
-    const opened = await this.deps.camera.open(front);
-    if (!opened.ok) {
-      log(TAG, "camera not opened", opened.error.message ?? "");
-      return;
-    }
-    if (!this.isCurrent(generation)) {
-      opened.value.close();
-      return;
-    }
-    this.setState(() => {
-      this.cameraController = opened.value;
-      this.cameraReady = true;
-    });
-  }
-
-  private isCurrent(generation: number): boolean {
-    return this.mounted && generation === this.cameraGeneration;
-  }
-
-  private closeCamera(): void {
-    this.cameraController?.close();
-    if (this.cameraReady) this.setState(() => (this.cameraReady = false));
+  initCamera(): Promise<void> {
+    return this.frontCamera.open();
   }
 
   async capturePicture(): Promise<void> {
@@ -167,8 +139,7 @@ export class ExamEndedScreenState extends ScreenState {
     switch (state) {
       case "inactive":
       case "detached":
-        this.cameraGeneration++;
-        this.closeCamera();
+        this.frontCamera.close();
         break;
       case "resumed":
         void this.initCamera();
