@@ -1,5 +1,4 @@
 import { useCallback, useContext } from "react";
-import type { Exam } from "../../model/exam";
 import { CountdownFormatted } from "../../utils/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
@@ -9,6 +8,7 @@ import { AlertContent } from "../components/alert_content";
 import { MyButton } from "../components/buttons";
 import { CallButton } from "../components/call_button";
 import { CameraPreview } from "../components/camera_preview";
+import { ExamFacts } from "../components/exam_facts";
 import { askYesNo, showExamSuccessDialog } from "../components/exam_dialogs";
 import { EvidenceIndicator } from "../components/evidence_indicator";
 import { PdfPager } from "../components/pdf_pager";
@@ -104,26 +104,12 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
         ) : (
           <CameraPreview camera={state.cameraController} ready={state.cameraReady} className="exam-card-camera" />
         )}
-        <StudentFacts exam={exam} />
+        <ExamFacts exam={exam} />
         {exam.IsVideoChatEnable === true && <CallButton onPressed={() => state.videoCallApi()} />}
         <EvidenceIndicator state={services.proctoring.evidenceState} exam={exam} />
       </section>
       {exam.IsFullCamera === true ? <FullCameraLayout state={state} /> : <QuestionFileLayout state={state} />}
     </main>
-  );
-}
-
-function StudentFacts({ exam }: { exam: Exam }) {
-  const user = Global.dataUser;
-  return (
-    <div className="exam-card-facts">
-      <p className="exam-card-name">{[user?.FirstName ?? "", user?.LastName ?? ""].join(" ")}</p>
-      <p>
-        {tr("student_number")}:{persian(user?.StudentNumber)}
-      </p>
-      <p>{persian(exam.StartDate)}</p>
-      <p className="exam-card-exam">{persian(exam.Name)}</p>
-    </div>
   );
 }
 

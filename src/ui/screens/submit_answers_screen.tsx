@@ -14,6 +14,7 @@ import { useWillPop } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import { askYesNo } from "../components/exam_dialogs";
+import { ExamFacts } from "../components/exam_facts";
 import { endOfExamView } from "./submit_answers_screen_dialogs";
 import { SubmitAnswersScreenState, type SubmitAnswersDeps } from "./submit_answers_screen_state";
 // The exam screen's frame: the same header, student card and sheet.
@@ -107,14 +108,7 @@ function StudentCard({ exam }: { exam: Exam }) {
   return (
     <section className="exam-card">
       <StudentPhoto url={user?.UserPictureUrl?.[0]} className="exam-card-photo" />
-      <div className="exam-card-facts">
-        <p className="exam-card-name">{`${user?.FirstName ?? ""} ${user?.LastName ?? ""}`}</p>
-        <p>
-          {tr("student_number")}:{persian(user?.StudentNumber)}
-        </p>
-        <p>{persian(exam.StartDate)}</p>
-        <p className="exam-card-exam">{persian(exam.Name)}</p>
-      </div>
+      <ExamFacts exam={exam} />
     </section>
   );
 }

@@ -1,0 +1,19 @@
+import type { Exam } from "../../model/exam";
+import { persian } from "../../utils/english_to_persian";
+import { Global } from "../../utils/global";
+import { tr } from "../../utils/texts";
+
+/** Who sits which exam: the four lines of the exam card, with Persian digits. */
+export function ExamFacts({ exam }: { exam: Exam }) {
+  const user = Global.dataUser;
+  return (
+    <div className="exam-card-facts">
+      <p className="exam-card-name">{`${user?.FirstName ?? ""} ${user?.LastName ?? ""}`}</p>
+      <p>
+        {tr("student_number")}:{persian(user?.StudentNumber)}
+      </p>
+      <p>{persian(exam.StartDate)}</p>
+      <p className="exam-card-exam">{persian(exam.Name)}</p>
+    </div>
+  );
+}
