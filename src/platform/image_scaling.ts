@@ -50,9 +50,38 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-/** The coded size from a JPEG's frame header (before any EXIF rotation); nothing for other data. */
-function jpegSize(bytes: Uint8Array): Size | undefined {
+interface JpegHeader {
+  /** The coded size from the frame header, before any EXIF rotation. */
+  readonly size: Size;
+  /** The EXIF orientation, 1 to 8; 1 where the file names none. */
+  readonly orientation: number;
+}
+
+/** The EXIF orientation in an APP1 segment's body, when it holds one. */
+function exifOrientation(bytes: Uint8Array, start: number, end: number): number | undefined {
+  // "Exif\0\0", then a TIFF header: byte order, 42, the first directory's offset.
+  if (end - start < 14 || String.fromCharCode(...bytes.subarray(start, start + 4)) !== "Exif") return undefined;
+  const tiff = start + 6;
+  const little = bytes[tiff] === 0x49;
+  const u16 = (at: number) => (little ? bytes[at]! | (bytes[at + 1]! << 8) : (bytes[at]! << 8) | bytes[at + 1]!);
+  const u32 = (at: number) => (little ? u16(at) + u16(at + 2) * 0x10000 : u16(at) * 0x10000 + u16(at + 2));
+  const directory = tiff + u32(tiff + 4);
+  if (directory + 2 > end) return undefined;
+  for (let n = 0, count = u16(directory); n < count; n++) {
+    const entry = directory + 2 + 12 * n;
+    if (entry + 12 > end) return undefined;
+    if (u16(entry) === 0x0112) {
+      const value = u16(entry + 8);
+      return value >= 1 && value <= 8 ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+/** The frame header's size and the EXIF orientation of a JPEG; nothing for other data. */
+function jpegHeader(bytes: Uint8Array): JpegHeader | undefined {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let orientation = 1;
   let at = 2;
   while (at + 8 < bytes.length && bytes[at] === 0xff) {
     const marker = bytes[at + 1]!;
@@ -60,30 +89,36 @@ function jpegSize(bytes: Uint8Array): Size | undefined {
       at++;
       continue;
     }
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (marker === 0xe1) orientation = exifOrientation(bytes, at + 4, at + 2 + length) ?? orientation;
     // Start-of-frame markers; C4, C8 and CC share the range but are other segments.
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       const height = (bytes[at + 5]! << 8) | bytes[at + 6]!;
       const width = (bytes[at + 7]! << 8) | bytes[at + 8]!;
-      return width > 0 && height > 0 ? { width, height } : undefined;
+      return width > 0 && height > 0 ? { size: { width, height }, orientation } : undefined;
     }
-    at += 2 + ((bytes[at + 2]! << 8) | bytes[at + 3]!);
+    at += 2 + length;
   }
   return undefined;
 }
 
 /**
  * JPEG decoders scale by steps of an eighth, and Chromium takes the largest step whose area fits
- * the desired size. Twice the scale that brings the shorter side to `width` always leaves a step
- * at or above what the output needs, whichever way an EXIF rotation turns the picture.
+ * the desired size. The smallest step that still leaves the picture, turned upright, at least
+ * `width` wide is asked for, with a pixel to spare on each side so that rounding never drops it:
+ * the less there is to decode, the faster, and the decoder's own scaling filters well.
  */
-function desiredSize(coded: Size, width: number): { desiredWidth: number; desiredHeight: number } | undefined {
-  const scale = (2 * width) / Math.min(coded.width, coded.height);
-  if (scale >= 1) return undefined;
-  return { desiredWidth: Math.ceil(coded.width * scale), desiredHeight: Math.ceil(coded.height * scale) };
+function desiredSize({ size, orientation }: JpegHeader, width: number): { desiredWidth: number; desiredHeight: number } | undefined {
+  // Orientations 5 to 8 turn the picture a quarter, so its height is what ends up as its width.
+  const upright = orientation >= 5 ? size.height : size.width;
+  const eighths = Math.ceil((8 * width) / upright);
+  if (eighths >= 8) return undefined;
+  return { desiredWidth: Math.ceil((size.width * eighths) / 8) + 1, desiredHeight: Math.ceil((size.height * eighths) / 8) + 1 };
 }
 
-async function decodeWithImageDecoder(bytes: Uint8Array, type: string, coded: Size | undefined, width: number): Promise<Picture> {
-  const decoder = new ImageDecoder({ type, data: bytes, ...(coded && desiredSize(coded, width)) });
+async function decodeWithImageDecoder(bytes: Uint8Array, type: string, header: JpegHeader | undefined, width: number): Promise<Picture> {
+  const decoder = new ImageDecoder({ type, data: bytes, ...(header && desiredSize(header, width)) });
+  const coded = header?.size;
   try {
     const { image } = await decoder.decode();
     // Display sizes include the EXIF rotation, which drawing the frame applies.
@@ -100,10 +135,10 @@ async function decodeWithImageDecoder(bytes: Uint8Array, type: string, coded: Si
 async function decode(image: Blob, job: ScaleJob): Promise<Picture> {
   if (typeof ImageDecoder !== "undefined") {
     const bytes = new Uint8Array(await image.arrayBuffer());
-    const coded = jpegSize(bytes);
+    const header = jpegHeader(bytes);
     // Files read back from storage may carry no type; the header says what a JPEG is.
-    const type = coded ? "image/jpeg" : image.type;
-    if (type !== "" && (await ImageDecoder.isTypeSupported(type))) return decodeWithImageDecoder(bytes, type, coded, job.width);
+    const type = header ? "image/jpeg" : image.type;
+    if (type !== "" && (await ImageDecoder.isTypeSupported(type))) return decodeWithImageDecoder(bytes, type, header, job.width);
   }
   // Full size: with only resizeWidth the browser rounds the height up, and the drawing scales anyway.
   const bitmap = await createImageBitmap(image);
