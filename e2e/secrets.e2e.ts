@@ -87,11 +87,15 @@ test("sign-in by SMS, push registration and proctoring uploads keep the token, c
   await enterExam(page, context, dev, { ShotInterval: 60, IsShotCaptureActive: true, IsVoiceRecordActive: false });
   await readRules(page);
   await expect(page.locator(".exam-card video")).toBeVisible();
+  // The first ticks may come before the screen recording has its first image.
   await expect
-    .poll(async () => {
-      await page.clock.runFor(30_000);
-      return (await dev.get<unknown[]>("uploads")).length;
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(30_000);
+        return (await dev.get<unknown[]>("uploads")).length;
+      },
+      { timeout: 30_000 },
+    )
     .toBeGreaterThan(1);
   await seen.look();
 
