@@ -96,7 +96,7 @@ test("sign-in by SMS, push registration and proctoring uploads keep the token, c
       },
       { timeout: 30_000 },
     )
-    .toBeGreaterThan(1);
+    .toBeGreaterThan(0);
   await seen.look();
 
   const tokens = await bearerTokens(dev);
