@@ -6,7 +6,7 @@ import { setLogSink, type LogSink } from "../../utils/log";
 import { ApiProvider } from "./api_provider";
 import { cacheFor } from "./operation";
 import { cacheKey, ResponseCache } from "./response_cache";
-import { startRecordingServer, testContext, type RecordingServer } from "./test_support";
+import { HeldFiles, startRecordingServer, testContext, type RecordingServer } from "./test_support";
 
 let server: RecordingServer;
 let logLines: string[];
@@ -119,7 +119,10 @@ describe("response cache", () => {
   it("survives a restart: a new cache over the same files still answers", async () => {
     const files = new MemoryFileSystem();
     const body = { VersionNumber: "1.3.29" };
-    await new ApiProvider(testContext(server.baseUrl, { files }).http).postJson("version/controlversion", body, { logTag: "Update", cache: cached(30 * MINUTE) });
+    const first = testContext(server.baseUrl, { files }).http;
+    await new ApiProvider(first).postJson("version/controlversion", body, { logTag: "Update", cache: cached(30 * MINUTE) });
+    // The copy for the next start is written behind the reply.
+    await first.cache.whenStored();
     const restarted = testContext(server.baseUrl, { files }).http;
     const reply = await new ApiProvider(restarted).postJson("version/controlversion", body, { logTag: "Update", cache: cached(30 * MINUTE) });
     expect(server.requests).toHaveLength(1);
@@ -128,19 +131,37 @@ describe("response cache", () => {
 
   it("asks the server again instead of serving a stored reply its record no longer accepts", async () => {
     const files = new MemoryFileSystem();
-    const http = testContext(server.baseUrl, { files }).http;
     // As an earlier build that kept it would have left it.
-    await new ResponseCache(files).put(cacheKey("POST", http.baseUrl + "setting/getsetting", "{}"), 200, JSON.stringify({ Success: true, Echo: 5 }));
+    await new ResponseCache(files).put(cacheKey("POST", server.baseUrl + "setting/getsetting", "{}"), 200, JSON.stringify({ Success: true, Echo: 5 }));
+    const http = testContext(server.baseUrl, { files }).http;
     const first = await new ApiProvider(http).postJson("setting/getsetting", {}, { logTag: "s", cache: cached(MINUTE) });
     expect(server.requests).toHaveLength(1);
     expect(first.ok && JSON.parse(first.value.body)).toEqual({ Success: true, Echo: "{}" });
     expect(logLines).toContain("[s] cached reply no longer accepted, asking the server");
 
     // The server's good reply took its place.
+    await http.cache.whenStored();
     const restarted = testContext(server.baseUrl, { files }).http;
     const second = await new ApiProvider(restarted).postJson("setting/getsetting", {}, { logTag: "s", cache: cached(MINUTE) });
     expect(server.requests).toHaveLength(1);
     expect(second).toEqual(first);
+  });
+
+  it("hands each reply on without waiting for its copy on disk, and the next request finds it", async () => {
+    const files = new HeldFiles();
+    const http = testContext(server.baseUrl, { files }).http;
+    files.hold();
+    const post = (path: string) => new ApiProvider(http).postJson(path, {}, { logTag: "s", cache: cached(MINUTE) });
+    await post("version/controlversion");
+    await post("setting/getsetting");
+    const again = await post("setting/getsetting");
+    expect(server.requests.map((r) => r.path)).toEqual(["version/controlversion", "setting/getsetting"]);
+    expect(again.ok && JSON.parse(again.value.body)).toEqual({ Success: true, Echo: "{}" });
+    expect(files.stored).toEqual([]);
+
+    files.release();
+    await http.cache.whenStored();
+    expect(files.stored).toHaveLength(2);
   });
 
   it("holds at most 100 replies in memory and reads older ones back from its files", async () => {

@@ -77,7 +77,8 @@ export class ApiProvider {
     log(options.logTag, "POST", url, body);
     const reply = await this.send(url, { "Content-Type": "application/json" }, text, options);
     if (reply.ok && policy && keeps(policy, reply.value)) {
-      await this.config.cache.put(key, reply.value.status, reply.value.body);
+      // Served from memory at once; the next request need not wait for the disk.
+      void this.config.cache.put(key, reply.value.status, reply.value.body);
     }
     return reply;
   }

@@ -30,15 +30,27 @@ function fileId(key: string): string {
 /**
  * The reply cache "DioCache": a memory layer of at most 100 replies over files that survive
  * restarts. A reply is served only to a request that names a maximum age it is younger than.
+ *
+ * The stored replies are read once, as soon as the cache is made, so that the start-up requests
+ * find them in memory instead of each waiting on the disk; a new reply is served from memory at
+ * once and written behind, one write after another.
  */
 export class ResponseCache {
   private readonly memory = new Map<string, CachedReply>();
+  /** The files the folder holds, as read at start and written since. */
+  private readonly stored = new Set<string>();
+  private readonly opened: Promise<void>;
+  private writes: Promise<void> = Promise.resolve();
+  /** The last write of each file still under way. */
+  private readonly writing = new Map<string, Promise<void>>();
 
   constructor(
     private readonly files: FileSystem,
     private readonly folder = "/temporary/DioCache",
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.opened = this.readFolder();
+  }
 
   private path(key: string): string {
     return `${this.folder}/${fileId(key)}.json`;
@@ -55,9 +67,13 @@ export class ResponseCache {
   }
 
   async get(key: string, maxAgeMs: number): Promise<CachedReply | undefined> {
+    await this.opened;
     let entry = this.memory.get(key);
     if (!entry) {
-      entry = await this.readStored(key);
+      // A reply pushed out of memory is read back, once its own write is done.
+      const path = this.path(key);
+      await this.writing.get(path);
+      entry = this.stored.has(path) ? await this.readStored(path, key) : undefined;
       if (entry) this.remember(entry);
     }
     if (!entry) return undefined;
@@ -65,30 +81,63 @@ export class ResponseCache {
     return age >= 0 && age < maxAgeMs ? entry : undefined;
   }
 
-  async put(key: string, status: number, body: string): Promise<void> {
+  /**
+   * Serves `body` from memory at once; the returned promise settles when the copy for the next
+   * start is written, or its failure logged. Callers on the start-up path need not wait for it.
+   */
+  put(key: string, status: number, body: string): Promise<void> {
     const entry: CachedReply = { key, status, body, storedAt: this.now() };
     this.remember(entry);
-    const written = await this.files.writeFile(this.path(key), JSON.stringify(entry));
-    // The reply is still served from memory; only the copy for the next start is lost.
-    if (!written.ok) log("cache", "not stored", written.error.message);
+    const path = this.path(key);
+    const write = this.writes.then(() => this.write(path, entry));
+    this.writes = write;
+    this.writing.set(path, write);
+    void write.then(() => {
+      if (this.writing.get(path) === write) this.writing.delete(path);
+    });
+    return write;
+  }
+
+  /** Settles once every reply handed to `put` so far is written, or its failure logged. */
+  whenStored(): Promise<void> {
+    return this.writes;
   }
 
   get memorySize(): number {
     return this.memory.size;
   }
 
-  private async readStored(key: string): Promise<CachedReply | undefined> {
-    const file = await this.files.readFile(this.path(key));
+  private async write(path: string, entry: CachedReply): Promise<void> {
+    // After the folder was read, so that the read never takes an older copy over this one.
+    await this.opened;
+    const written = await this.files.writeFile(path, JSON.stringify(entry));
+    // The reply is still served from memory; only the copy for the next start is lost.
+    if (written.ok) this.stored.add(path);
+    else log("cache", "not stored", written.error.message);
+  }
+
+  private async readFolder(): Promise<void> {
+    // The port answers an absent or unreadable folder with an empty list.
+    const paths = (await this.files.list(this.folder)).filter((p) => p.endsWith(".json"));
+    for (const path of paths) this.stored.add(path);
+    const entries = await Promise.all(paths.map((path) => this.readStored(path)));
+    for (const entry of entries) {
+      if (entry && !this.memory.has(entry.key)) this.remember(entry);
+    }
+  }
+
+  /** The reply stored at `path`; with `key`, only when it is that request's (file names may collide). */
+  private async readStored(path: string, key?: string): Promise<CachedReply | undefined> {
+    const file = await this.files.readFile(path);
     if (!file.ok) return undefined;
     try {
       const entry = JSON.parse(await file.value.text()) as Partial<CachedReply>;
-      // Another key whose file name collides is a miss, not a fault.
-      if (entry.key !== key) return undefined;
-      const valid = typeof entry.body === "string" && typeof entry.status === "number" && typeof entry.storedAt === "number";
-      if (!valid) log("cache", "stored reply ignored: incomplete", this.path(key));
+      if (key !== undefined && entry.key !== key) return undefined;
+      const valid = typeof entry.key === "string" && typeof entry.body === "string" && typeof entry.status === "number" && typeof entry.storedAt === "number";
+      if (!valid) log("cache", "stored reply ignored: incomplete", path);
       return valid ? (entry as CachedReply) : undefined;
     } catch (e) {
-      log("cache", "stored reply ignored: unreadable", this.path(key), e);
+      log("cache", "stored reply ignored: unreadable", path, e);
       return undefined;
     }
   }

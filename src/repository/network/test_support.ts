@@ -1,10 +1,11 @@
 /** A real local HTTP server that records raw requests, and a network context pointed at it (tests only). */
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { MemoryFileSystem } from "../../platform/files";
+import { MemoryFileSystem, type FileData } from "../../platform/files";
 import { MemoryPreferencesStore } from "../../platform/preferences";
 import { RECEIVE_TIMEOUT_MS } from "./api_provider";
 import type { NetworkContext } from "./network_context";
+import { fail, type Result } from "../../utils/result";
 import { ResponseCache } from "./response_cache";
 
 export interface RecordedRequest {
@@ -113,4 +114,45 @@ export async function formParts(request: RecordedRequest): Promise<{ name: strin
     else out.push({ name, value: await value.text(), fileName: value.name });
   }
   return out;
+}
+
+/** Memory files whose writes wait until let go, and which count what reaches them. */
+export class HeldFiles extends MemoryFileSystem {
+  reads: string[] = [];
+  writesStarted = 0;
+  writing = 0;
+  mostAtOnce = 0;
+  failWrites = false;
+  private held: (() => void)[] = [];
+  private holding = false;
+
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const go of this.held.splice(0)) go();
+  }
+
+  override async readFile(path: string): Promise<Result<Blob>> {
+    this.reads.push(path);
+    return super.readFile(path);
+  }
+
+  override async writeFile(path: string, data: FileData): Promise<Result<void>> {
+    this.writesStarted++;
+    this.writing++;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.writing);
+    try {
+      if (this.holding) await new Promise<void>((go) => this.held.push(go));
+      return this.failWrites ? fail(`cannot write ${path}`) : await super.writeFile(path, data);
+    } finally {
+      this.writing--;
+    }
+  }
+
+  get stored(): string[] {
+    return [...this.files.keys()];
+  }
 }
