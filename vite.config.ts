@@ -4,6 +4,7 @@ import { dirname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { optimizePngPlugin } from "./scripts/optimize_png.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 
@@ -39,8 +40,38 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+// The offline worker precaches what start-up and the screens need, so that a start without a
+// network still shows the app's own pages. A new build waits until the next start takes it
+// over (src/platform/service_worker.ts); the page registers the worker itself, and only on the web.
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    manifest: false,
+    workbox: {
+      globPatterns: ["**/*.{html,js,mjs,css,woff2,png,svg,json,flr}"],
+      // pdf.js's fonts, maps and decoders are asked for only by a question file that needs them;
+      // the push worker and the install icons are not needed to start; browser-test pages stay out.
+      globIgnores: ["pdfjs/**", "icons/**", "e2e/**", "static/push_firebase.sw-*.js"],
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: [/^\/e2e\//],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // Versioned paths: what was fetched once never changes.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/pdfjs/"),
+          handler: "CacheFirst",
+          options: { cacheName: "lumeno-pdfjs", expiration: { maxEntries: 200 } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin()],
+  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin(), offlineWorker()],
   envPrefix: "LUMENO_",
   // preact/compat in place of react-dom: a quarter of the JavaScript before the login screen.
   resolve: {

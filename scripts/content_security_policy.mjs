@@ -41,6 +41,8 @@ export function contentSecurityPolicy({ api, meeting, reached = [] }) {
   return [
     "default-src 'self'",
     `script-src ${sources("'self'", "'wasm-unsafe-eval'", meeting)}`,
+    // Workers, the offline and push service workers among them, come from our own build only.
+    "worker-src 'self'",
     `connect-src ${sources("'self'", apiOrigin, called, "https:")}`,
     `img-src ${sources("'self'", "blob:", "data:", "https:", apiOrigin)}`,
     `frame-src ${meeting.length > 0 ? sources(meeting) : "'none'"}`,

@@ -15,6 +15,7 @@ describe("the Content-Security-Policy", () => {
     expect(directives(policy)).toEqual({
       "default-src": ["'self'"],
       "script-src": ["'self'", "'wasm-unsafe-eval'", "https://meet.example.org", "http://127.0.0.1:8787"],
+      "worker-src": ["'self'"],
       "connect-src": ["'self'", "https://api.lumeno.example", "https://probe.example", "https:"],
       "img-src": ["'self'", "blob:", "data:", "https:", "https://api.lumeno.example"],
       "frame-src": ["https://meet.example.org", "http://127.0.0.1:8787"],

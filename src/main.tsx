@@ -2,6 +2,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { VelmoraApplication } from "./app";
 import { readBuildSettings } from "./config";
 import { createWebPlatform } from "./platform";
+import { isNative } from "./platform/detection";
+import { afterStartUp, openPagesByLock, registerOfflineWorker, takeOverWaitingBuild } from "./platform/service_worker";
 import { createServices } from "./services";
 import { ClosedPage } from "./ui/closed_page";
 import { Global, PrefKeys } from "./utils/global";
@@ -12,6 +14,9 @@ import "./styles.css";
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
+  // The native shell carries its files with it and needs no offline worker.
+  const offlineWorker = !isNative() && "serviceWorker" in navigator;
+  if (offlineWorker && (await startsNewBuild())) return;
   let root: Root = createRoot(container);
   let generation = 0;
 
@@ -39,6 +44,22 @@ async function main(): Promise<void> {
     render();
   };
   render();
+  if (offlineWorker) void afterStartUp(container).then(registerWorker);
+}
+
+async function startsNewBuild(): Promise<boolean> {
+  const outcome = await takeOverWaitingBuild({
+    container: navigator.serviceWorker,
+    pages: openPagesByLock(navigator.locks),
+    reload: () => window.location.reload(),
+  });
+  if (!outcome.ok) log("offline", "starting with the build in use", outcome.error.message ?? "");
+  return outcome.ok && outcome.value;
+}
+
+async function registerWorker(): Promise<void> {
+  const registered = await registerOfflineWorker(navigator.serviceWorker);
+  if (!registered.ok) log("offline", registered.error.message ?? "");
 }
 
 void main();

@@ -1,0 +1,136 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { e2eRun } from "../scripts/e2e-run.mjs";
+import { expect, test } from "./fixtures";
+import { START_LINK } from "./support/demo";
+
+const LOGIN = '[data-route="/login"]';
+
+/** Waits until the offline worker has precached the build and controls the page. */
+async function untilOfflineReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), { timeout: 30_000 })
+    .toBe("activated");
+}
+
+async function openOnce(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator(LOGIN)).toBeVisible();
+  await untilOfflineReady(page);
+}
+
+/** What the worker has precached, as paths with their revision query. */
+function precached(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.includes("precache"));
+    const urls: string[] = [];
+    for (const name of names) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        urls.push(url.pathname + url.search);
+      }
+    }
+    return urls.sort();
+  });
+}
+
+test.describe("a start without a network", () => {
+  test("a reload offline shows the app's no-internet page; back online, Try Again reaches the login screen", async ({ page, context }) => {
+    await openOnce(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Connection Lost" })).toBeVisible();
+    await expect(page.locator(".no-internet img")).toHaveJSProperty("complete", true);
+    expect(await page.locator(".no-internet img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await expect(page.locator(LOGIN)).toBeVisible();
+  });
+
+  for (const path of ["/some/unknown/path", START_LINK]) {
+    test(`offline, ${path} opens the app`, async ({ page, context }) => {
+      await openOnce(page);
+      await context.setOffline(true);
+      await page.goto(path);
+      await expect(page.getByRole("heading", { name: "Connection Lost" })).toBeVisible();
+    });
+  }
+
+  test("keeps source maps, pdf.js's data files and the push worker out of the precache", async ({ page }) => {
+    await openOnce(page);
+    const paths = await precached(page);
+    expect(paths).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/index\.html\?__WB_REVISION__=/), expect.stringMatching(/^\/assets\/images\/nointernet\.png\?/)]),
+    );
+    expect(paths.filter((path) => /\.map$|^\/pdfjs\/|push_firebase\.sw|^\/e2e\//.test(path))).toEqual([]);
+  });
+});
+
+const MARKER = '<meta name="lumeno-build" content="second">';
+
+/**
+ * Puts a second build in place of the served one: its worker lists index.html under a new
+ * revision, and its page carries a marker. The first build comes back after the test.
+ */
+const deployTest = test.extend<{ deploySecondBuild: () => Promise<void> }>({
+  deploySecondBuild: async ({}, use) => {
+    const { outDir } = e2eRun();
+    const files = ["sw.js", "index.html"].map((name) => join(outDir, name));
+    const first = await Promise.all(files.map((file) => readFile(file, "utf8")));
+    await use(async () => {
+      const [worker, html] = first as [string, string];
+      const revision = /url:"index\.html",revision:"([^"]+)"/.exec(worker)?.[1];
+      expect(revision).toBeDefined();
+      await writeFile(files[0]!, worker.replace(`revision:"${revision}"`, 'revision:"second"'));
+      await writeFile(files[1]!, html.replace("<head>", `<head>${MARKER}`));
+    });
+    await Promise.all(files.map((file, i) => writeFile(file, first[i]!)));
+  },
+});
+/** Asks the browser to look for a new worker and waits until it is installed and waiting. */
+async function untilNewBuildWaits(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none"), { timeout: 30_000 })
+    .toBe("installed");
+}
+
+const marked = (page: Page) => page.locator('meta[name="lumeno-build"]');
+
+deployTest.describe("a new build", () => {
+  deployTest("waits while the old one runs, takes over on the next start, and its worker drops the old precache", async ({ page, deploySecondBuild }) => {
+    await openOnce(page);
+    await deploySecondBuild();
+    await untilNewBuildWaits(page);
+    await expect(marked(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(marked(page)).toHaveCount(1);
+    await expect(page.locator(LOGIN)).toBeVisible();
+    const paths = await precached(page);
+    expect(paths.filter((path) => path.startsWith("/index.html"))).toEqual(["/index.html?__WB_REVISION__=second"]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+  });
+
+  deployTest("is not taken over while another page of the app still runs the old one", async ({ page, context, deploySecondBuild }) => {
+    await openOnce(page);
+    const other = await context.newPage();
+    await other.goto("/");
+    await expect(other.locator(LOGIN)).toBeVisible();
+    await deploySecondBuild();
+    await untilNewBuildWaits(page);
+
+    await page.reload();
+    await expect(page.locator(LOGIN)).toBeVisible();
+    await expect(marked(page)).toHaveCount(0);
+
+    await other.close();
+    await page.reload();
+    await expect(marked(page)).toHaveCount(1);
+  });
+});
