@@ -25,7 +25,7 @@ const elementCanvas: MakeCanvas = (width, height) => {
   canvas.width = width;
   canvas.height = height;
   return {
-    context: canvas.getContext("2d"),
+    context: canvas.getContext("2d", { alpha: false }),
     toJpeg: (quality) => new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", quality)),
   };
 };

@@ -1,9 +1,10 @@
 /**
  * Decode, scale and JPEG encoding, shared by the image worker and the main-thread fallback.
  * Decoding happens at a reduced size where the browser can, so a large photo never sits in
- * memory at full size on a phone that has little of it.
+ * memory at full size on a phone that has little of it; a Lanczos resampler takes it from there.
  */
 import { fail, ok, type Result } from "../utils/result";
+import { loadResampler, type ChannelOrder, type Size } from "./image_codec_resample";
 
 export interface ScaleJob {
   /** Whole pixels, at least 1. */
@@ -22,15 +23,14 @@ export interface JpegCanvas {
 
 export type MakeCanvas = (width: number, height: number) => JpegCanvas;
 
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
 interface Picture {
-  readonly source: CanvasImageSource;
   /** The image's own size as shown, after any EXIF rotation, whatever size it was decoded at. */
   readonly size: Size;
+  readonly source: CanvasImageSource;
+  /** The size the source is drawn at for its pixels: upright, at most a little over twice the job's. */
+  readonly drawn: Size;
+  /** Writes `drawn`'s rows straight from the decoder, where nothing needs turning or flattening. */
+  readonly copy?: (into: Uint8Array) => Promise<ChannelOrder>;
   close(): void;
 }
 
@@ -41,9 +41,10 @@ export function scaleJob(width: number, fit: ScaleJob["fit"], quality: number): 
   return ok({ width: whole, fit, quality: Math.min(100, Math.max(0, quality)) / 100 });
 }
 
+// Opaque, as a JPEG is: transparent parts of a PNG turn black, as a JPEG encoder makes them.
 export const offscreenCanvas: MakeCanvas = (width, height) => {
   const canvas = new OffscreenCanvas(width, height);
-  return { context: canvas.getContext("2d"), toJpeg: (quality) => canvas.convertToBlob({ type: "image/jpeg", quality }) };
+  return { context: canvas.getContext("2d", { alpha: false }), toJpeg: (quality) => canvas.convertToBlob({ type: "image/jpeg", quality }) };
 };
 
 function describe(e: unknown): string {
@@ -116,17 +117,50 @@ function desiredSize({ size, orientation }: JpegHeader, width: number): { desire
   return { desiredWidth: Math.ceil((size.width * eighths) / 8) + 1, desiredHeight: Math.ceil((size.height * eighths) / 8) + 1 };
 }
 
-async function decodeWithImageDecoder(bytes: Uint8Array, type: string, header: JpegHeader | undefined, width: number): Promise<Picture> {
-  const decoder = new ImageDecoder({ type, data: bytes, ...(header && desiredSize(header, width)) });
+/** Whole pixels at most twice `width` wide, keeping the ratio; `size` itself when smaller. */
+function atMostTwice(size: Size, width: number): Size {
+  if (size.width <= 2 * width) return size;
+  return { width: 2 * width, height: Math.max(1, Math.round((2 * width * size.height) / size.width)) };
+}
+
+/** The first bytes hold a JPEG's header, unless its metadata runs long. */
+const HEAD_BYTES = 1 << 16;
+
+async function readHeader(image: Blob): Promise<JpegHeader | undefined> {
+  const head = new Uint8Array(await image.slice(0, HEAD_BYTES).arrayBuffer());
+  const header = jpegHeader(head);
+  if (header || head[0] !== 0xff || head[1] !== 0xd8 || image.size <= HEAD_BYTES) return header;
+  return jpegHeader(new Uint8Array(await image.arrayBuffer()));
+}
+
+/** A frame's pixels as they are where the resampler reads them so, converted otherwise. */
+async function copyFrame(frame: VideoFrame, into: Uint8Array): Promise<ChannelOrder> {
+  const order = frame.format === "BGRX" || frame.format === "BGRA" ? "bgra" : frame.format === "RGBX" || frame.format === "RGBA" ? "rgba" : undefined;
+  await frame.copyTo(into, order ? {} : { format: "RGBA" });
+  return order ?? "rgba";
+}
+
+async function decodeWithImageDecoder(image: Blob, type: string, header: JpegHeader | undefined, width: number): Promise<Picture> {
+  // Streamed, the decoder starts on the first bytes while the rest are still being read.
+  const decoder = new ImageDecoder({ type, data: image.stream(), ...(header && desiredSize(header, width)) });
   const coded = header?.size;
   try {
-    const { image } = await decoder.decode();
+    const { image: frame } = await decoder.decode();
     // Display sizes include the EXIF rotation, which drawing the frame applies.
-    const shown = { width: image.displayWidth, height: image.displayHeight };
+    const shown = { width: frame.displayWidth, height: frame.displayHeight };
     // A reduced decode rounds its sides up, which would tilt the ratio: the header's size is exact.
     const turned = coded !== undefined && shown.width > shown.height !== coded.width > coded.height;
     const size = coded ? (turned ? { width: coded.height, height: coded.width } : coded) : shown;
-    return { source: image, size, close: () => image.close() };
+    // A JPEG has no transparency, so one standing upright can be copied as it was decoded.
+    const upright = header?.orientation === 1;
+    const visible = { width: frame.visibleRect?.width ?? shown.width, height: frame.visibleRect?.height ?? shown.height };
+    return {
+      size,
+      source: frame,
+      drawn: upright ? visible : atMostTwice(shown, width),
+      ...(upright && { copy: (into: Uint8Array) => copyFrame(frame, into) }),
+      close: () => frame.close(),
+    };
   } finally {
     decoder.close();
   }
@@ -134,20 +168,39 @@ async function decodeWithImageDecoder(bytes: Uint8Array, type: string, header: J
 
 async function decode(image: Blob, job: ScaleJob): Promise<Picture> {
   if (typeof ImageDecoder !== "undefined") {
-    const bytes = new Uint8Array(await image.arrayBuffer());
-    const header = jpegHeader(bytes);
+    const header = await readHeader(image);
     // Files read back from storage may carry no type; the header says what a JPEG is.
     const type = header ? "image/jpeg" : image.type;
-    if (type !== "" && (await ImageDecoder.isTypeSupported(type))) return decodeWithImageDecoder(bytes, type, header, job.width);
+    if (type !== "" && (await ImageDecoder.isTypeSupported(type))) return decodeWithImageDecoder(image, type, header, job.width);
   }
-  // Full size: with only resizeWidth the browser rounds the height up, and the drawing scales anyway.
+  // Full size: with only resizeWidth the browser rounds the height up. The canvas's own scaling
+  // takes it to twice the width at most, which leaves the resampler a ratio it filters well.
   const bitmap = await createImageBitmap(image);
-  return { source: bitmap, size: { width: bitmap.width, height: bitmap.height }, close: () => bitmap.close() };
+  const size = { width: bitmap.width, height: bitmap.height };
+  return { size, source: bitmap, drawn: atMostTwice(size, job.width), close: () => bitmap.close() };
 }
 
 function outputSize({ size }: Picture, job: ScaleJob): Size {
   const width = job.fit === "shrink" ? Math.min(job.width, size.width) : job.width;
   return { width, height: Math.max(1, Math.round((width * size.height) / size.width)) };
+}
+
+/** `picture`'s pixels at its drawn size, as rows into `into`. */
+async function pixelsOf(picture: Picture, into: Uint8Array, makeCanvas: MakeCanvas): Promise<ChannelOrder> {
+  if (picture.copy) {
+    try {
+      return await picture.copy(into);
+    } catch {
+      // A browser that cannot convert the frame's format on copying still draws it.
+    }
+  }
+  const { width, height } = picture.drawn;
+  const canvas = makeCanvas(width, height);
+  if (!canvas.context) throw new Error("no 2D canvas for the image");
+  canvas.context.imageSmoothingQuality = "high";
+  canvas.context.drawImage(picture.source, 0, 0, width, height);
+  into.set(canvas.context.getImageData(0, 0, width, height).data);
+  return "rgba";
 }
 
 /** Decodes `image` and encodes it as JPEG at the job's width. */
@@ -162,8 +215,15 @@ export async function scaleImage(image: Blob, job: ScaleJob, makeCanvas: MakeCan
     const size = outputSize(picture, job);
     const canvas = makeCanvas(size.width, size.height);
     if (!canvas.context) return fail("no 2D canvas for the image");
-    canvas.context.imageSmoothingQuality = "high";
-    canvas.context.drawImage(picture.source, 0, 0, size.width, size.height);
+    const resample = await loadResampler();
+    if (resample) {
+      const rgba = await resample(picture.drawn, size, (into) => pixelsOf(picture, into, makeCanvas));
+      canvas.context.putImageData(new ImageData(rgba, size.width, size.height), 0, 0);
+    } else {
+      // Without WebAssembly's SIMD the canvas scales, a little softer.
+      canvas.context.imageSmoothingQuality = "high";
+      canvas.context.drawImage(picture.source, 0, 0, size.width, size.height);
+    }
     const jpeg = await canvas.toJpeg(job.quality);
     // A browser that cannot write JPEG hands back PNG instead, which must not pass for a JPEG.
     if (jpeg?.type !== "image/jpeg") return fail("this browser cannot write JPEG images");
