@@ -16,6 +16,7 @@ import {
 import { openSignedInDashboard } from "./support/dashboard";
 import { EXAM_ID, START_LINK, STUDENT } from "./support/demo";
 import { readRules } from "./support/exam";
+import { random } from "./support/seeded_random";
 
 const SEND = (page: import("@playwright/test").Page) => page.locator(".answers-bottom .my-button");
 const refusedUpload = (times: number) => ({
@@ -175,19 +176,8 @@ test.describe("answer sheets", () => {
 
 test.describe("answer sheets through crashes", () => {
   const ROUNDS = 24;
-  /** Writes of info.json and of its next list, in the order they began. */
-  const WRITES_PER_PHOTO = 4;
-
-  /** A small seeded generator, so that a failing run can be repeated with its seed. */
-  function random(seed: number): () => number {
-    let state = seed;
-    return () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
+  /** Writes of answer files per photo: the copy and the list side by side, then the list with the server's id. */
+  const WRITES_PER_PHOTO = 3;
 
   test("closing the page at random points of uploads and note writes never loses, doubles or garbles a photo", async ({ context, dev }) => {
     test.setTimeout(120_000);
@@ -196,17 +186,19 @@ test.describe("answer sheets through crashes", () => {
     const next = random(seed);
     await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
     await dev.post("data", { exams: { [EXAM_ID.math]: { IsRobotProctoringActive: false, IsShotCaptureActive: false, IsVoiceRecordActive: false } } });
-    // Each write of the note files takes a while before it is committed, so that a close can land inside it.
+    // Each write of a copy or of the note takes a while before and after its bytes are committed,
+    // so that a close can land inside it.
     await context.addInitScript(() => {
-      const seen = window as unknown as { noteWrites: number };
-      seen.noteWrites = 0;
+      const seen = window as unknown as { answerWrites: number };
+      seen.answerWrites = 0;
+      const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 60));
       const createWritable = FileSystemFileHandle.prototype.createWritable;
       FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
         const stream = await createWritable.call(this, options);
-        if (!this.name.startsWith("info.json")) return stream;
-        seen.noteWrites++;
+        if (!/^(info\.json|\d+_\d+_.+\.png)/.test(this.name)) return stream;
+        seen.answerWrites++;
         const close = stream.close.bind(stream);
-        stream.close = () => new Promise((resolve) => setTimeout(resolve, 120)).then(close);
+        stream.close = () => pause().then(close).then(pause);
         return stream;
       };
     });
@@ -222,21 +214,26 @@ test.describe("answer sheets through crashes", () => {
       await expect(page.locator(".answers-bottom .my-button")).toBeEnabled();
       return page;
     };
-    /** Every photo noted is shown once, with its mark; every copy is there; the note reads. */
+    /**
+     * Every photo noted is shown once, with its mark; every copy is there; the note reads whole.
+     * Retried while a write of this page is still under way.
+     */
     const check = async (page: import("@playwright/test").Page, taken: number) => {
-      // Writes still under way finish first: the note is read as they leave it.
-      await expect.poll(async () => (await answerFolder(page)).files.filter((name) => name.startsWith("info.json.next"))).toEqual([]);
-      const folder = await answerFolder(page);
-      const entries: { id: string; name: string; isUploaded: boolean }[] = folder.info === null ? [] : JSON.parse(folder.info);
-      expect(entries.length).toBeGreaterThanOrEqual(noted);
-      expect(entries.length).toBeLessThanOrEqual(taken);
-      expect(new Set(entries.map((e) => e.name)).size).toBe(entries.length);
-      expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
-      for (const entry of entries) expect(folder.files).toContain(entry.name);
-      await expect(page.locator(".answers-tile")).toHaveCount(entries.length);
-      expect(await marks(page)).toEqual(entries.map((e) => e.isUploaded));
-      const onServer = new Set((await devAnswers(dev)).flatMap((a) => a.photos.map((p) => p.id)));
-      for (const entry of entries.filter((e) => e.isUploaded)) expect(onServer).toContain(entry.id);
+      let entries: { id: string; name: string; isUploaded: boolean }[] = [];
+      await expect(async () => {
+        const folder = await answerFolder(page);
+        // JSON.parse throws on a note cut short: an empty or half-written note fails here.
+        entries = folder.info === null ? [] : JSON.parse(folder.info);
+        expect(entries.length).toBeGreaterThanOrEqual(noted);
+        expect(entries.length).toBeLessThanOrEqual(taken);
+        expect(new Set(entries.map((e) => e.name)).size).toBe(entries.length);
+        expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
+        for (const entry of entries) expect(folder.files).toContain(entry.name);
+        expect(await page.locator(".answers-tile").count()).toBe(entries.length);
+        expect(await marks(page)).toEqual(entries.map((e) => e.isUploaded));
+        const onServer = new Set((await devAnswers(dev)).flatMap((a) => a.photos.map((p) => p.id)));
+        for (const entry of entries.filter((e) => e.isUploaded)) expect(onServer).toContain(entry.id);
+      }).toPass({ timeout: 10_000 });
       noted = entries.length;
       return entries;
     };
@@ -247,14 +244,15 @@ test.describe("answer sheets through crashes", () => {
       const inUpload = round % 3 === 2;
       await dev.post("data", { override: { [ANSWER_UPLOAD]: { delayMs: Math.floor((inUpload ? 400 : 0) + next() * 400), times: 1 } } });
       const uploads = (await dev.requestsTo(ANSWER_UPLOAD)).length;
-      const writes = await page.evaluate(() => (window as unknown as { noteWrites: number }).noteWrites);
+      const writes = await page.evaluate(() => (window as unknown as { answerWrites: number }).answerWrites);
       await choosePhoto(page, stripedPng(240, 160, round + 1));
       if (inUpload) {
         await expect.poll(async () => (await dev.requestsTo(ANSWER_UPLOAD)).length).toBe(uploads + 1);
         noted++;
-      } else if (round % 3 === 1) {
+      } else if (round % 3 === 0) {
         const nth = writes + 1 + Math.floor(next() * WRITES_PER_PHOTO);
-        await page.waitForFunction((n) => (window as unknown as { noteWrites: number }).noteWrites >= n, nth);
+        await page.waitForFunction((n) => (window as unknown as { answerWrites: number }).answerWrites >= n, nth);
+        await page.waitForTimeout(next() * 120);
       } else {
         await page.waitForTimeout(next() * 900);
       }

@@ -9,7 +9,6 @@ const photo = new Blob([new Uint8Array(180_000).fill(7)], { type: "image/jpeg" }
 async function addTwoHundredth(): Promise<{ ms: number; longestMs: number; ok: boolean; entries: number }> {
   const files = new OpfsFileSystem();
   const folder = `${await standardDirectories.documents()}/answers`;
-  for (const name of ["info.json", "info.json.next"]) await files.delete(`${folder}/${name}`);
   const earlier = Array.from({ length: 199 }, (_, i) => localImageToJson({ id: String(i + 1), name: answerName(100_000 + i, owner), isUploaded: i % 3 === 0 }));
   await files.writeFile(`${folder}/info.json`, JSON.stringify(earlier));
   // A fresh store each time, as a screen that opens it after a restart.

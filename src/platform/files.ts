@@ -1,17 +1,32 @@
 import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
 
+export type FileData = Blob | ArrayBuffer | Uint8Array | string;
+
+/** A file to write and its bytes. */
+export type FileWrite = readonly [path: string, data: FileData];
+
 /**
  * Files under the standard directories. Paths are absolute and start with a directory root
  * ("/documents", "/temporary", "/external"), e.g. "/documents/answers/info.json".
  */
 export interface FileSystem {
   readFile(path: string): Promise<Result<Blob>>;
-  writeFile(path: string, data: Blob | ArrayBuffer | Uint8Array | string): Promise<Result<void>>;
+  /**
+   * Creates or replaces the file whole: a reader, and the next start after a crash at any point,
+   * find the old file or the new one, never an empty or partial one.
+   */
+  writeFile(path: string, data: FileData): Promise<Result<void>>;
+  /**
+   * Writes each file as `writeFile` does, their bytes side by side, then puts them in place one
+   * after another in the order given, so that a crash leaves only a leading part of them placed.
+   * One outcome per file; none after a failure is placed. Optional: see `writeInOrder`.
+   */
+  writeFiles?(files: readonly FileWrite[]): Promise<Result<void>[]>;
   exists(path: string): Promise<boolean>;
   /**
    * Full paths of the files inside `dir`, sorted; with `recursive`, those in its sub-folders too.
-   * Empty when `dir` does not exist.
+   * Empty when `dir` does not exist. A file still being written is not among them.
    */
   list(dir: string, options?: ListOptions): Promise<string[]>;
   delete(path: string): Promise<Result<void>>;
@@ -33,6 +48,23 @@ export const standardDirectories: Directories = {
   externalStorage: async () => "/external",
 };
 
+/**
+ * `files.writeFiles(writes)`, or the same outcome one `writeFile` after another where a file
+ * system cannot write side by side.
+ */
+export async function writeInOrder(files: FileSystem, writes: readonly FileWrite[]): Promise<Result<void>[]> {
+  if (files.writeFiles) return files.writeFiles(writes);
+  const outcomes: Result<void>[] = [];
+  for (const [path, data] of writes) {
+    outcomes.push(outcomes.every((outcome) => outcome.ok) ? await files.writeFile(path, data) : notWritten(path));
+  }
+  return outcomes;
+}
+
+function notWritten(path: string): Result<void> {
+  return fail(`cannot write ${path}: a file before it was not written`);
+}
+
 /** The last path segment after the final "/". */
 export function fileName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
@@ -42,7 +74,7 @@ function segments(path: string): string[] {
   return path.split("/").filter((s) => s !== "" && s !== ".");
 }
 
-function toBlob(data: Blob | ArrayBuffer | Uint8Array | string): Blob {
+function toBlob(data: FileData): Blob {
   if (data instanceof Blob) return data;
   if (typeof data === "string") return new Blob([data]);
   return new Blob([data instanceof Uint8Array ? data.slice() : data]);
@@ -52,32 +84,71 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Bytes are written under "<name>.<tag>.writing" beside their file, then renamed onto it. */
+const WRITING = ".writing";
+/** Chromium writes a writable stream's bytes to "<name>.crswap" until it is closed. */
+const SWAP = ".crswap";
+
+/** A file still being written, or left so by a crash: never listed, never read. */
+function isUnfinished(name: string): boolean {
+  return name.endsWith(WRITING) || name.endsWith(SWAP);
+}
+
+/** Renames within the Origin Private File System; not yet in TypeScript's DOM types. */
+type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
+
+interface Staged {
+  readonly dir: FileSystemDirectoryHandle;
+  readonly temp: MovableHandle;
+  readonly name: string;
+}
+
 async function collect(dir: FileSystemDirectoryHandle, prefix: string, recursive: boolean, out: string[]): Promise<void> {
   for await (const [name, entry] of dir.entries()) {
-    if (entry.kind === "file") out.push(prefix + name);
-    else if (recursive) await collect(entry as FileSystemDirectoryHandle, `${prefix}${name}/`, true, out);
+    if (entry.kind === "file") {
+      if (!isUnfinished(name)) out.push(prefix + name);
+    } else if (recursive) await collect(entry as FileSystemDirectoryHandle, `${prefix}${name}/`, true, out);
   }
 }
 
-/** The Origin Private File System, one folder per directory root. */
+/** The folder's segments and the file's name; throws for a path that leaves its root. */
+function locate(path: string): { parts: string[]; name: string } {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined || name === ".." || parts.includes("..")) throw new Error(`bad path ${path}`);
+  return { parts, name };
+}
+
+/**
+ * The Origin Private File System, one folder per directory root. Every look-up costs a round trip
+ * to the browser, so folder handles are kept once found.
+ */
 export class OpfsFileSystem implements FileSystem {
-  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
-    for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  /** Tells this run's unfinished files from each other and from another tab's. */
+  private readonly run = Math.random().toString(36).slice(2, 8);
+  private written = 0;
+
+  private async dir(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join("/");
+    const known = this.folders.get(key);
+    if (known) return known;
+    const handle =
+      parts.length === 0
+        ? await navigator.storage.getDirectory()
+        : await (await this.dir(parts.slice(0, -1), create)).getDirectoryHandle(parts[parts.length - 1]!, { create });
+    this.folders.set(key, handle);
     return handle;
   }
 
-  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (name === undefined || parts.some((p) => p === "..") || name === "..") throw new Error(`bad path ${path}`);
-    const dir = await this.dir(parts, create);
-    return dir.getFileHandle(name, { create });
+  private async file(path: string): Promise<FileSystemFileHandle> {
+    const { parts, name } = locate(path);
+    return (await this.dir(parts, false)).getFileHandle(name);
   }
 
   async readFile(path: string): Promise<Result<Blob>> {
     try {
-      const file = await (await this.file(path, false)).getFile();
+      const file = await (await this.file(path)).getFile();
       // Read now: a file replaced after this call could no longer be read from the handle.
       return ok(new Blob([await file.arrayBuffer()], { type: file.type }));
     } catch (e) {
@@ -85,20 +156,77 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async writeFile(path: string, data: Blob | ArrayBuffer | Uint8Array | string): Promise<Result<void>> {
+  async writeFile(path: string, data: FileData): Promise<Result<void>> {
+    const [written] = await this.writeFiles([[path, data]]);
+    return written!;
+  }
+
+  async writeFiles(files: readonly FileWrite[]): Promise<Result<void>[]> {
+    const staged = await Promise.all(files.map(([path, data]) => this.stage(path, data)));
+    const outcomes: Result<void>[] = [];
+    let placing = true;
+    for (const [i, stage] of staged.entries()) {
+      const path = files[i]![0];
+      if (placing && stage.ok) {
+        const placed = await this.place(stage.value, path);
+        placing = placed.ok;
+        outcomes.push(placed);
+      } else {
+        if (stage.ok) await this.discard(stage.value);
+        outcomes.push(stage.ok ? notWritten(path) : stage);
+        placing = false;
+      }
+    }
+    return outcomes;
+  }
+
+  /** The bytes, whole, under a name of their own beside the file. */
+  private async stage(path: string, data: FileData): Promise<Result<Staged>> {
+    let dir: FileSystemDirectoryHandle | undefined;
+    let temp: MovableHandle | undefined;
     try {
-      const writable = await (await this.file(path, true)).createWritable();
-      await writable.write(toBlob(data));
-      await writable.close();
+      const { parts, name } = locate(path);
+      dir = await this.dir(parts, true);
+      temp = (await dir.getFileHandle(`${name}.${this.run}${++this.written}${WRITING}`, { create: true })) as MovableHandle;
+      const writable = await temp.createWritable();
+      try {
+        await writable.write(toBlob(data));
+        await writable.close();
+      } catch (e) {
+        await writable.abort().catch(() => undefined);
+        throw e;
+      }
+      return ok({ dir, temp, name });
+    } catch (e) {
+      // A folder removed behind our back is looked up afresh next time.
+      this.folders.clear();
+      if (dir && temp) await this.discard({ dir, temp });
+      return fail(`cannot write ${path}: ${describe(e)}`);
+    }
+  }
+
+  /** A rename within the folder: the old file stays until the new one takes its name. */
+  private async place(staged: Staged, path: string): Promise<Result<void>> {
+    try {
+      await staged.temp.move(staged.name);
       return ok(undefined);
     } catch (e) {
+      await this.discard(staged);
       return fail(`cannot write ${path}: ${describe(e)}`);
+    }
+  }
+
+  private async discard({ dir, temp }: Pick<Staged, "dir" | "temp">): Promise<void> {
+    try {
+      await dir.removeEntry(temp.name);
+    } catch (e) {
+      log("files", "unfinished file left", temp.name, describe(e));
     }
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      await this.file(path, false);
+      await this.file(path);
       return true;
     } catch {
       return false;
@@ -118,8 +246,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async delete(path: string): Promise<Result<void>> {
     try {
-      const parts = segments(path);
-      const name = parts.pop() ?? "";
+      const { parts, name } = locate(path);
       await (await this.dir(parts, false)).removeEntry(name);
       return ok(undefined);
     } catch (e) {
@@ -136,7 +263,7 @@ export class MemoryFileSystem implements FileSystem {
     const blob = this.files.get(path);
     return blob ? ok(blob) : fail(`cannot read ${path}`);
   }
-  async writeFile(path: string, data: Blob | ArrayBuffer | Uint8Array | string): Promise<Result<void>> {
+  async writeFile(path: string, data: FileData): Promise<Result<void>> {
     this.files.set(path, toBlob(data));
     return ok(undefined);
   }

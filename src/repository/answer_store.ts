@@ -1,12 +1,10 @@
-import type { Directories, FileSystem } from "../platform/files";
+import { writeInOrder, type Directories, type FileSystem } from "../platform/files";
 import { log } from "../utils/log";
 import { ok, type Result } from "../utils/result";
 
 const TAG = "answers";
 const FOLDER = "answers";
 const INFO = "info.json";
-/** The next list, written whole before it replaces the note file. */
-const INFO_NEXT = "info.json.next";
 
 /** One stored answer photo: the server's file id once uploaded, before that a local number. */
 export interface LocalImage {
@@ -63,13 +61,17 @@ function itemOf(image: LocalImage): Item {
   return { raw: localImageToJson(image), image };
 }
 
+function listText(items: readonly Item[]): string {
+  return JSON.stringify(items.map((item) => item.raw));
+}
+
 const same = (a: LocalImage, b: LocalImage) => a.id === b.id && a.name === b.name;
 
 /**
  * The answer photos kept on the phone: "/answers" under the documents directory, one copy per
  * photo and "info.json", the list of every student's and exam's entries. Changes take effect in
- * memory at once; file work runs one job at a time, and the list is written to a second file
- * before it replaces the first, so that a crash at any point leaves the old or the new list.
+ * memory at once; file work runs one job at a time, and each file is replaced whole, so that a
+ * crash at any point leaves the old or the new list.
  */
 export class AnswerStore {
   private items: Item[] = [];
@@ -107,10 +109,15 @@ export class AnswerStore {
     await this.load();
     return this.serial(async () => {
       const image: LocalImage = { id: this.freeLocalId(owner), name: await this.freeName(owner, photo.size), isUploaded: false };
-      const copied = await this.files.writeFile(this.path(image.name), photo);
-      if (!copied.ok) return copied;
-      this.items.push(itemOf(image));
-      await this.writeList();
+      const item = itemOf(image);
+      // Both written side by side, the copy placed first: a list never names a copy not yet there.
+      const [copied, listed] = await writeInOrder(this.files, [
+        [this.path(image.name), photo],
+        [this.path(INFO), listText([...this.items, item])],
+      ]);
+      if (!copied!.ok) return copied!;
+      this.items.push(item);
+      if (!listed!.ok) log(TAG, "list not written", listed!.error.message ?? "");
       return ok(image);
     });
   }
@@ -152,17 +159,9 @@ export class AnswerStore {
 
   private async read(): Promise<void> {
     this.folder = `${await this.directories.documents()}/${FOLDER}`;
-    // A whole next list still lying about is newer than the note file it did not get to
-    // replace: the replacement is finished first. One cut short is dropped.
-    const next = await this.readList(INFO_NEXT);
-    const list = Array.isArray(next) ? next : await this.readList(INFO);
+    const list = await this.readList(INFO);
     if (!Array.isArray(list)) log(TAG, "no list read", list);
     this.items = (Array.isArray(list) ? list : []).map((raw) => ({ raw, image: asImage(raw) }));
-    if (Array.isArray(next)) await this.writeList();
-    else if (next === "unreadable") {
-      const dropped = await this.files.delete(this.path(INFO_NEXT));
-      if (!dropped.ok) log(TAG, "next list not dropped", dropped.error.message ?? "");
-    }
   }
 
   private async readList(name: string): Promise<unknown[] | "missing" | "unreadable"> {
@@ -188,17 +187,9 @@ export class AnswerStore {
   }
 
   private async writeList(): Promise<Result<void>> {
-    const text = JSON.stringify(this.items.map((item) => item.raw));
-    for (const name of [INFO_NEXT, INFO]) {
-      const written = await this.files.writeFile(this.path(name), text);
-      if (!written.ok) {
-        log(TAG, "list not written", written.error.message ?? "");
-        return written;
-      }
-    }
-    const removed = await this.files.delete(this.path(INFO_NEXT));
-    if (!removed.ok) log(TAG, "next list not removed", removed.error.message ?? "");
-    return ok(undefined);
+    const written = await this.files.writeFile(this.path(INFO), listText(this.items));
+    if (!written.ok) log(TAG, "list not written", written.error.message ?? "");
+    return written;
   }
 
   private freeLocalId(owner: AnswerOwner): string {

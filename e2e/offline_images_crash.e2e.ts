@@ -1,0 +1,147 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, SERVER, test, type DevServer } from "./fixtures";
+import { enterExam, readRules } from "./support/exam";
+import { launchWithTabCapture } from "./support/recorders";
+import { random } from "./support/seeded_random";
+
+// The fake screen capture shows the tab itself, as the screen recorder needs. No service worker:
+// the probe page below must come from the test, not from a cache.
+test.use({ launchOptions: launchWithTabCapture(), serviceWorkers: "block" });
+
+const ROUNDS = 12;
+/** A page at the app's origin without the app, to look at its files between two runs. */
+const PROBE = "/opfs-probe";
+
+interface Upload {
+  readonly id: string;
+  readonly kind: string;
+  readonly file: { readonly filename: string; readonly size: number; readonly media: { readonly type?: string; readonly width?: number } };
+}
+
+interface OnDisk {
+  readonly name: string;
+  readonly size: number;
+}
+
+const offlineUploads = async (dev: DevServer) => (await dev.get<Upload[]>("uploads")).filter((u) => u.kind.startsWith("offline"));
+
+/** The files in the offline folders as the page sees them, sizes included. */
+function offlineFolders(page: Page): Promise<OnDisk[]> {
+  return page.evaluate(async () => {
+    const out: { name: string; size: number }[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const [name, entry] of dir.entries()) {
+        if (entry.kind === "file") out.push({ name, size: (await (entry as FileSystemFileHandle).getFile()).size });
+        else await walk(entry as FileSystemDirectoryHandle);
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    for (const folder of ["offline", "offlineselfie"]) {
+      try {
+        await walk(await (await root.getDirectoryHandle("documents")).getDirectoryHandle(folder));
+      } catch {
+        // not made yet
+      }
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  });
+}
+
+/** A write under way, or one a close cut short: the app must neither list nor send it. */
+const unfinished = (name: string) => /\.(writing|crswap)$/.test(name);
+
+/** Whether the browser decodes each image whole: a JPEG cut short lacks its end marker. */
+function decodeAll(page: Page, images: string[]): Promise<boolean[]> {
+  return page.evaluate(async (all) => {
+    return Promise.all(
+      all.map(async (base64) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const ends = bytes.length > 4 && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+        return ends && (await createImageBitmap(new Blob([bytes], { type: "image/jpeg" })).then(() => true, () => false));
+      }),
+    );
+  }, images);
+}
+
+/** Each offline image's write takes a while before and after its bytes are committed, so that a close lands inside it. */
+async function slowOfflineWrites(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen = window as unknown as { offlineWrites: number };
+    seen.offlineWrites = 0;
+    const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 150));
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
+      const stream = await createWritable.call(this, options);
+      if (!this.name.includes("++")) return stream;
+      seen.offlineWrites++;
+      const close = stream.close.bind(stream);
+      stream.close = () => pause().then(close).then(pause);
+      return stream;
+    };
+  });
+}
+
+test("closing the page while offline photos are written never sends an empty or cut image, and sends every whole one", async ({ context, dev }) => {
+  test.setTimeout(60_000 + ROUNDS * 15_000);
+  const seed = Number(process.env.LUMENO_CRASH_SEED ?? Math.floor(Math.random() * 1e9));
+  test.info().annotations.push({ type: "seed", description: `LUMENO_CRASH_SEED=${seed}` });
+  const next = random(seed);
+  await dev.post("data", { settings: { MaxShotWidth: { Value: "160" } } });
+  await slowOfflineWrites(context);
+  await context.route(`**${PROBE}`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>probe</title>" }));
+
+  /** Whole images left on disk by each closed page, to be sent on the next start. */
+  const left = new Map<string, number>();
+  const probe = async () => {
+    const page = await context.newPage();
+    await page.goto(PROBE);
+    const files = await offlineFolders(page);
+    await page.close();
+    for (const file of files.filter((f) => !unfinished(f.name))) left.set(file.name, file.size);
+  };
+  /** Signs in through the start link; the dashboard then sends what the last page left. */
+  const open = async () => {
+    const page = await context.newPage();
+    await enterExam(page, context, dev, { ShotInterval: 1, IsShotCaptureActive: true, IsVoiceRecordActive: false, SnapshotOfflineMode: true });
+    await readRules(page);
+    await expect(page.locator(".exam-card video")).toBeVisible();
+    // Offline again only once all is sent and deleted: a reply lost to the network would send a photo twice.
+    await expect.poll(async () => (await offlineFolders(page)).filter((f) => !unfinished(f.name)), { timeout: 20_000 }).toEqual([]);
+    return page;
+  };
+
+  for (let round = 0; round < ROUNDS; round++) {
+    const page = await open();
+    const writes = await page.evaluate(() => (window as unknown as { offlineWrites: number }).offlineWrites);
+    await context.setOffline(true);
+    if (round % 2 === 0) {
+      const nth = writes + 1 + Math.floor(next() * 2);
+      await page.waitForFunction((n) => (window as unknown as { offlineWrites: number }).offlineWrites >= n, nth, { timeout: 10_000 });
+      await page.waitForTimeout(next() * 300);
+    } else {
+      await page.waitForTimeout(500 + next() * 1500);
+    }
+    await page.close();
+    await context.setOffline(false);
+    await probe();
+  }
+  await open();
+
+  const uploads = await offlineUploads(dev);
+  const sent = uploads.map((u) => u.file.filename);
+  expect(sent.filter(unfinished), "unfinished files sent").toEqual([]);
+  expect(sent.length, "no image sent twice").toBe(new Set(sent).size);
+  expect(
+    [...left].filter(([name, size]) => !uploads.some((u) => u.file.filename === name && u.file.size === size)),
+    "whole images kept on disk but not sent",
+  ).toEqual([]);
+  const bodies = await Promise.all(uploads.map(async (u) => Buffer.from(await (await fetch(`${SERVER}/dev/uploads/${u.id}`)).arrayBuffer()).toString("base64")));
+  const checker = await context.newPage();
+  await checker.goto(PROBE);
+  const decoded = await decodeAll(checker, bodies);
+  expect(
+    uploads.filter((_, i) => !decoded[i]).map((u) => `${u.file.filename} (${u.file.size} bytes)`),
+    "empty or cut images sent",
+  ).toEqual([]);
+  expect(left.size, "images kept offline across the closes").toBeGreaterThan(0);
+});
