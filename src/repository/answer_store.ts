@@ -1,4 +1,4 @@
-import { writeInOrder, type Directories, type FileSystem } from "../platform/files";
+import { fileName, writeInOrder, type Directories, type FileSystem } from "../platform/files";
 import { log } from "../utils/log";
 import { ok, type Result } from "../utils/result";
 
@@ -76,6 +76,8 @@ const same = (a: LocalImage, b: LocalImage) => a.id === b.id && a.name === b.nam
 export class AnswerStore {
   private items: Item[] = [];
   private folder = "";
+  /** The names in the folder, read once: a copy without an entry (left by a crash before its note) is not overwritten. */
+  private onDisk = new Set<string>();
   private loaded: Promise<void> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private writeQueued: Promise<Result<void>> | undefined;
@@ -108,7 +110,7 @@ export class AnswerStore {
   async add(owner: AnswerOwner, photo: Blob): Promise<Result<LocalImage>> {
     await this.load();
     return this.serial(async () => {
-      const image: LocalImage = { id: this.freeLocalId(owner), name: await this.freeName(owner, photo.size), isUploaded: false };
+      const image: LocalImage = { id: this.freeLocalId(owner), name: this.freeName(owner, photo.size), isUploaded: false };
       const item = itemOf(image);
       // Both written side by side, the copy placed first: a list never names a copy not yet there.
       const [copied, listed] = await writeInOrder(this.files, [
@@ -116,6 +118,7 @@ export class AnswerStore {
         [this.path(INFO), listText([...this.items, item])],
       ]);
       if (!copied!.ok) return copied!;
+      this.onDisk.add(image.name);
       this.items.push(item);
       if (!listed!.ok) log(TAG, "list not written", listed!.error.message ?? "");
       return ok(image);
@@ -143,7 +146,8 @@ export class AnswerStore {
     if (this.items.some((item) => item.image?.name === image.name)) return;
     await this.serial(async () => {
       const deleted = await this.files.delete(this.path(image.name));
-      if (!deleted.ok) log(TAG, "copy not deleted", deleted.error.message ?? "");
+      if (deleted.ok) this.onDisk.delete(image.name);
+      else log(TAG, "copy not deleted", deleted.error.message ?? "");
     });
   }
 
@@ -159,7 +163,8 @@ export class AnswerStore {
 
   private async read(): Promise<void> {
     this.folder = `${await this.directories.documents()}/${FOLDER}`;
-    const list = await this.readList(INFO);
+    const [list, names] = await Promise.all([this.readList(INFO), this.files.list(this.folder)]);
+    this.onDisk = new Set(names.map(fileName));
     if (!Array.isArray(list)) log(TAG, "no list read", list);
     this.items = (Array.isArray(list) ? list : []).map((raw) => ({ raw, image: asImage(raw) }));
   }
@@ -200,12 +205,12 @@ export class AnswerStore {
     return String(n);
   }
 
-  private async freeName(owner: AnswerOwner, size: number): Promise<string> {
-    const taken = new Set(this.items.flatMap((item) => (item.image ? [item.image.name] : [])));
+  private freeName(owner: AnswerOwner, size: number): string {
+    const taken = new Set(this.onDisk);
+    for (const item of this.items) if (item.image) taken.add(item.image.name);
     for (let copy = 1; ; copy++) {
       const name = answerName(size, owner, copy);
-      // A copy without an entry (left by a crash before its note) is not overwritten either.
-      if (!taken.has(name) && !(await this.files.exists(this.path(name)))) return name;
+      if (!taken.has(name)) return name;
     }
   }
 }
