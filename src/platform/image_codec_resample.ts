@@ -81,6 +81,7 @@ const op = {
   i32LtU: 0x49,
   i32Add: 0x6a,
   i32Mul: 0x6c,
+  i32ShrU: 0x76,
 };
 const simd = (code: number, ...immediates: number[]) => [0xfd, ...uleb(code), ...immediates];
 const v = {
@@ -134,27 +135,33 @@ const mulAdd = (a: number, b: number[], c: number) => [...get(a), ...b, op.i32Mu
 const advance = (local: number, step: number[]) => [...get(local), ...step, op.i32Add, ...set(local)];
 /** Loops while the local, counted up by `step`, stays below `limit`. */
 const countUp = (local: number, step: number[], limit: number) => [...get(local), ...step, op.i32Add, op.tee, local, ...get(limit), op.i32LtU, op.brIf, 0];
+/** A row of the passes' middle stage: 4 x i16 per pixel, in whole pairs. */
+const midRowBytes = (width: number) => [...get(width), ...i32(1), op.i32Add, ...i32(1), op.i32ShrU, ...i32(16), op.i32Mul];
 /** (acc + half) >> bits: fixed point back to whole steps. */
 const round32 = (acc: number, bits: number) => [...get(acc), ...i32(1 << (bits - 1)), ...v.i32Splat, ...v.i32Add, ...i32(bits), ...v.i32ShrS];
 const round16 = (acc: number, bits: number) => [...get(acc), ...i32(1 << (bits - 1)), ...v.i16Splat, ...v.i16Add, ...i32(bits), ...v.i16ShrS];
 
-// rows(src, srcWidth, srcHeight, taps, pairs, width, mid): two output pixels at a time. Each tap
-// record is their first source pixels' indices in 16 bytes, then for each pair of taps a vector of
-// [w0 w1] x 4 for the one and another for the other. `shuffle` interleaves a pair's channels and
-// puts them in RGBA order. mid gets 4 x i16 per pixel, with 6 fraction bits; an odd width's last
-// pixel spills one into the next row, which that row then writes over, and past the end.
+// rows(src, srcWidth, srcHeight, taps, pairs, width, mid): two output pixels of two rows at a
+// time, which share their taps. Each tap record is the pixels' first source indices in 16 bytes,
+// then for each pair of taps a vector of [w0 w1] x 4 for the one and another for the other.
+// `shuffle` interleaves a pair's channels and puts them in RGBA order. mid gets 4 x i16 per pixel,
+// with 6 fraction bits, in rows of whole pairs; an odd height's last row makes one more, never read.
 function rows(shuffle: number[]) {
   const [src, srcWidth, srcHeight, tapsAt, pairs, width, mid] = [0, 1, 2, 3, 4, 5, 6];
-  const [y, x, rec, p, q, end, out, row, a, b, pixels] = [7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17];
-  const locals = [[8, I32], [3, V128]];
-  const pixelAt = (pointer: number, offset: number) => [...get(row), ...get(rec), ...i32Load(offset), ...i32(4), op.i32Mul, op.i32Add, ...set(pointer)];
-  const weigh = (acc: number, pointer: number, offset: number) => [
-    ...get(acc), ...get(pointer), ...v.load64Zero, op.tee, pixels, ...get(pixels), ...v.shuffle(shuffle), ...v.extendLowU8, ...get(rec), ...v.load(offset), ...v.dot, ...v.i32Add, ...set(acc),
+  const [y, x, rec, p, q, end, out, stride, midStride] = [7, 8, 9, 10, 11, 12, 13, 14, 15];
+  const [a, b, c, d, pixels] = [16, 17, 18, 19, 20];
+  const locals = [[9, I32], [5, V128]];
+  const pixelAt = (pointer: number, offset: number) => [...mulAdd(y, get(stride), src), ...get(rec), ...i32Load(offset), ...i32(4), op.i32Mul, op.i32Add, ...set(pointer)];
+  const weigh = (acc: number, address: number[], offset: number) => [
+    ...get(acc), ...address, ...v.load64Zero, op.tee, pixels, ...get(pixels), ...v.shuffle(shuffle), ...v.extendLowU8, ...get(rec), ...v.load(offset), ...v.dot, ...v.i32Add, ...set(acc),
   ];
+  const below = (pointer: number) => [...get(pointer), ...get(stride), op.i32Add];
+  const zero = [...i32(0), ...v.i32Splat];
   const body = [
-    ...get(mid), ...set(out),
+    ...get(srcWidth), ...i32(4), op.i32Mul, ...set(stride),
+    ...midRowBytes(width), ...set(midStride),
     ...op.loop,
-    ...mulAdd(y, [...get(srcWidth), ...i32(4), op.i32Mul], src), ...set(row),
+    ...mulAdd(y, get(midStride), mid), ...set(out),
     ...get(tapsAt), ...set(rec),
     ...i32(0), ...set(x),
     ...op.loop,
@@ -162,21 +169,22 @@ function rows(shuffle: number[]) {
     ...pixelAt(q, 4),
     ...mulAdd(pairs, i32(8), p), ...set(end),
     ...advance(rec, i32(16)),
-    ...i32(0), ...v.i32Splat, op.tee, a, ...set(b),
+    ...zero, op.tee, a, op.tee, b, op.tee, c, ...set(d),
     ...op.loop,
-    ...weigh(a, p, 0),
-    ...weigh(b, q, 16),
+    ...weigh(a, get(p), 0),
+    ...weigh(b, get(q), 16),
+    ...weigh(c, below(p), 0),
+    ...weigh(d, below(q), 16),
     ...advance(rec, i32(32)),
     ...advance(q, i32(8)),
     ...countUp(p, i32(8), end),
     op.end,
     ...get(out), ...round32(a, 8), ...round32(b, 8), ...v.narrowToI16, ...v.store(),
+    ...get(out), ...get(midStride), op.i32Add, ...round32(c, 8), ...round32(d, 8), ...v.narrowToI16, ...v.store(),
     ...advance(out, i32(16)),
     ...countUp(x, i32(2), width),
     op.end,
-    // A spilt pixel is no part of the row: the next row starts where this one ends.
-    ...get(y), ...i32(1), op.i32Add, ...get(width), op.i32Mul, ...i32(8), op.i32Mul, ...get(mid), op.i32Add, ...set(out),
-    ...countUp(y, i32(1), srcHeight),
+    ...countUp(y, i32(2), srcHeight),
     op.end,
     op.end,
   ];
@@ -189,15 +197,16 @@ function rows(shuffle: number[]) {
 // row, which that row then writes over, and past the end into padding. out gets opaque RGBA.
 const columns = (() => {
   const [mid, width, tapsAt, span, height, out] = [0, 1, 2, 3, 4, 5];
-  const [rowBytes, y, base, c, p, w, end, rec, dst] = [6, 7, 8, 9, 10, 11, 12, 13, 14];
-  const [a, b, d, e, weight, opaque] = [15, 16, 17, 18, 19, 20];
+  const [rowBytes, y, base, c, p, w, end, rec, dst, used] = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15];
+  const [a, b, d, e, weight, opaque] = [16, 17, 18, 19, 20, 21];
   const sums = [a, b, d, e];
-  const locals = [[9, I32], [6, V128]];
+  const locals = [[10, I32], [6, V128]];
   const weigh = (acc: number, offset: number) => [...get(acc), ...get(p), ...v.load(offset), ...get(weight), ...v.mulQ15, ...v.i16Add, ...set(acc)];
   const toBytes = (low: number, high: number) => [...round16(low, 5), ...round16(high, 5), ...v.narrowToU8, ...get(opaque), ...v.or];
   const body = [
     ...v.const([0, 0, 0, 0xff, 0, 0, 0, 0xff, 0, 0, 0, 0xff, 0, 0, 0, 0xff]), ...set(opaque),
-    ...get(width), ...i32(8), op.i32Mul, ...set(rowBytes),
+    ...midRowBytes(width), ...set(rowBytes),
+    ...get(width), ...i32(8), op.i32Mul, ...set(used),
     ...get(tapsAt), ...set(rec),
     ...op.loop,
     ...get(rec), ...i32Load(0), ...get(rowBytes), op.i32Mul, ...get(mid), op.i32Add, ...set(base),
@@ -218,7 +227,7 @@ const columns = (() => {
     ...get(dst), ...toBytes(a, b), ...v.store(),
     ...get(dst), ...toBytes(d, e), ...v.store(16),
     ...advance(dst, i32(32)),
-    ...countUp(c, i32(64), rowBytes),
+    ...countUp(c, i32(64), used),
     op.end,
     ...get(end), ...set(rec),
     ...countUp(y, i32(1), height),
@@ -287,8 +296,8 @@ function layOut(from: Size, to: Size, across: Taps, down: Taps): Layout {
   const src = align(columnTaps + to.height * 16 * (down.span + 1));
   // A pair's second pixel past a row's last tap weighs nothing but is read, and the passes spill
   // past their rows' ends: hence the padding.
-  const mid = align(src + from.width * from.height * 4 + 16);
-  const out = align(mid + to.width * from.height * 8 + 64);
+  const mid = align(src + from.width * (from.height + 1) * 4 + 16);
+  const out = align(mid + Math.ceil(to.width / 2) * 16 * (from.height + 1) + 64);
   const end = out + to.width * to.height * 4 + 32;
   return { key: `${from.width}x${from.height}>${to.width}x${to.height}`, pairs, span: down.span, rowTaps, columnTaps, src, mid, out, end };
 }

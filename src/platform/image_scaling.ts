@@ -123,14 +123,39 @@ function atMostTwice(size: Size, width: number): Size {
   return { width: 2 * width, height: Math.max(1, Math.round((2 * width * size.height) / size.width)) };
 }
 
-/** The first bytes hold a JPEG's header, unless its metadata runs long. */
-const HEAD_BYTES = 1 << 16;
-
-async function readHeader(image: Blob): Promise<JpegHeader | undefined> {
-  const head = new Uint8Array(await image.slice(0, HEAD_BYTES).arrayBuffer());
-  const header = jpegHeader(head);
-  if (header || head[0] !== 0xff || head[1] !== 0xd8 || image.size <= HEAD_BYTES) return header;
-  return jpegHeader(new Uint8Array(await image.arrayBuffer()));
+/**
+ * The file as a stream for the decoder, which starts on the first bytes while the rest are still
+ * being read, and the JPEG header, read from the stream's first chunks on the way.
+ */
+async function peekHeader(image: Blob): Promise<{ header: JpegHeader | undefined; data: ReadableStream<Uint8Array> }> {
+  const reader = image.stream().getReader();
+  const chunks: Uint8Array[] = [];
+  let head = new Uint8Array(0);
+  let header: JpegHeader | undefined;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    const joined = new Uint8Array(head.length + value.length);
+    joined.set(head);
+    joined.set(value, head.length);
+    head = joined;
+    header = jpegHeader(head);
+    // A header runs on past the first chunk only where a JPEG's metadata is long.
+    if (header || head.length < 2 || head[0] !== 0xff || head[1] !== 0xd8) break;
+  }
+  const data = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(chunk);
+    },
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+  return { header, data };
 }
 
 /** A frame's pixels as they are where the resampler reads them so, converted otherwise. */
@@ -140,9 +165,8 @@ async function copyFrame(frame: VideoFrame, into: Uint8Array): Promise<ChannelOr
   return order ?? "rgba";
 }
 
-async function decodeWithImageDecoder(image: Blob, type: string, header: JpegHeader | undefined, width: number): Promise<Picture> {
-  // Streamed, the decoder starts on the first bytes while the rest are still being read.
-  const decoder = new ImageDecoder({ type, data: image.stream(), ...(header && desiredSize(header, width)) });
+async function decodeWithImageDecoder(data: ReadableStream<Uint8Array>, type: string, header: JpegHeader | undefined, width: number): Promise<Picture> {
+  const decoder = new ImageDecoder({ type, data, ...(header && desiredSize(header, width)) });
   const coded = header?.size;
   try {
     const { image: frame } = await decoder.decode();
@@ -168,10 +192,11 @@ async function decodeWithImageDecoder(image: Blob, type: string, header: JpegHea
 
 async function decode(image: Blob, job: ScaleJob): Promise<Picture> {
   if (typeof ImageDecoder !== "undefined") {
-    const header = await readHeader(image);
+    const { header, data } = await peekHeader(image);
     // Files read back from storage may carry no type; the header says what a JPEG is.
     const type = header ? "image/jpeg" : image.type;
-    if (type !== "" && (await ImageDecoder.isTypeSupported(type))) return decodeWithImageDecoder(image, type, header, job.width);
+    if (type !== "" && (await ImageDecoder.isTypeSupported(type))) return decodeWithImageDecoder(data, type, header, job.width);
+    void data.cancel();
   }
   // Full size: with only resizeWidth the browser rounds the height up. The canvas's own scaling
   // takes it to twice the width at most, which leaves the resampler a ratio it filters well.
