@@ -1,4 +1,4 @@
-import { readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { e2eRun } from "../scripts/e2e-run.mjs";
@@ -6,6 +6,7 @@ import { expect, test } from "./fixtures";
 import { START_LINK } from "./support/demo";
 
 const LOGIN = '[data-route="/login"]';
+const NO_INTERNET = { name: "Connection Lost" } as const;
 
 /** Waits until the offline worker has precached the build and controls the page. */
 async function untilOfflineReady(page: Page): Promise<void> {
@@ -40,7 +41,7 @@ test.describe("a start without a network", () => {
     await openOnce(page);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Connection Lost" })).toBeVisible();
+    await expect(page.getByRole("heading", NO_INTERNET)).toBeVisible();
     await expect(page.locator(".no-internet img")).toHaveJSProperty("complete", true);
     expect(await page.locator(".no-internet img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
@@ -54,17 +55,41 @@ test.describe("a start without a network", () => {
       await openOnce(page);
       await context.setOffline(true);
       await page.goto(path);
-      await expect(page.getByRole("heading", { name: "Connection Lost" })).toBeVisible();
+      await expect(page.getByRole("heading", NO_INTERNET)).toBeVisible();
     });
   }
 
-  test("keeps source maps, pdf.js's data files and the push worker out of the precache", async ({ page }) => {
+  test("the push messaging worker keeps its own scope beside it", async ({ page, context }) => {
+    await openOnce(page);
+    const pushWorker = (await readdir(join(e2eRun().outDir, "static"))).find((name) => /^push_firebase\.sw-.*\.js$/.test(name));
+    // Registered as the Firebase push port does, with its default scope.
+    const scopes = await page.evaluate(async (url) => {
+      await navigator.serviceWorker.register(url);
+      return (await navigator.serviceWorker.getRegistrations()).map((registration) => new URL(registration.scope).pathname).sort();
+    }, `/static/${pushWorker}`);
+    expect(scopes).toEqual(["/", "/static/"]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("heading", NO_INTERNET)).toBeVisible();
+    expect(await page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? "about:blank").pathname)).toBe("/sw.js");
+  });
+
+  test("precaches neither source maps nor pdf.js's data files nor the push worker; pdf.js's files are kept once fetched", async ({ page, context }) => {
     await openOnce(page);
     const paths = await precached(page);
     expect(paths).toEqual(
       expect.arrayContaining([expect.stringMatching(/^\/index\.html\?__WB_REVISION__=/), expect.stringMatching(/^\/assets\/images\/nointernet\.png\?/)]),
     );
     expect(paths.filter((path) => /\.map$|^\/pdfjs\/|push_firebase\.sw|^\/e2e\//.test(path))).toEqual([]);
+
+    const [version] = await readdir(join(e2eRun().outDir, "pdfjs"));
+    const font = `/pdfjs/${version}/standard_fonts/FoxitFixed.pfb`;
+    // Past the browser's own cache, which would answer offline by itself.
+    const size = (url: string) => page.evaluate(async (u) => (await (await fetch(u, { cache: "no-store" })).arrayBuffer()).byteLength, url);
+    const online = await size(font);
+    await context.setOffline(true);
+    expect(await size(font)).toBe(online);
   });
 });
 

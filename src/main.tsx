@@ -14,8 +14,9 @@ import "./styles.css";
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
-  // The native shell carries its files with it and needs no offline worker.
-  const offlineWorker = !isNative() && "serviceWorker" in navigator;
+  // The native shell carries its files with it and needs no offline worker; a development
+  // server builds none.
+  const offlineWorker = import.meta.env.PROD && !isNative() && "serviceWorker" in navigator;
   if (offlineWorker && (await startsNewBuild())) return;
   let root: Root = createRoot(container);
   let generation = 0;
