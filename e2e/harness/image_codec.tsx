@@ -1,4 +1,5 @@
 import { LazyImageCodec, type ImageCodec } from "../../src/platform/image_codec";
+import { loadResampler } from "../../src/platform/image_codec_resample";
 import { WebImageCodec } from "../../src/platform/image_codec.web";
 import type { Result } from "../../src/utils/result";
 
@@ -11,6 +12,8 @@ export type Source =
       readonly type: "image/png" | "image/jpeg";
       /** Handed over without a MIME type, as files may come back from storage. */
       readonly untyped?: boolean;
+      /** The right half left transparent instead of blue. */
+      readonly clear?: boolean;
     }
   /** An 800 x 400 JPEG whose EXIF orientation (6) turns it upright to 400 x 800, red on top. */
   | { readonly kind: "turned" }
@@ -39,9 +42,10 @@ async function jpegWithOrientation6(): Promise<Blob> {
   return new Blob([jpeg.subarray(0, 2), new Uint8Array(app1), jpeg.subarray(2)], { type: "image/jpeg" });
 }
 
-function paint(context: OffscreenCanvasRenderingContext2D, width: number, height: number): void {
+function paint(context: OffscreenCanvasRenderingContext2D, width: number, height: number, clear = false): void {
   context.fillStyle = "#f00";
   context.fillRect(0, 0, width / 2, height);
+  if (clear) return;
   context.fillStyle = "#00f";
   context.fillRect(width / 2, 0, width - width / 2, height);
 }
@@ -50,7 +54,7 @@ async function make(source: Source): Promise<Blob> {
   if (source.kind === "garbage") return new Blob([new TextEncoder().encode("not an image at all")], { type: "image/jpeg" });
   if (source.kind === "turned") return jpegWithOrientation6();
   const canvas = new OffscreenCanvas(source.width, source.height);
-  paint(canvas.getContext("2d")!, source.width, source.height);
+  paint(canvas.getContext("2d")!, source.width, source.height, source.clear);
   const blob = await canvas.convertToBlob({ type: source.type, quality: 0.92 });
   return source.untyped ? new Blob([blob]) : blob;
 }
@@ -59,6 +63,7 @@ function colourAt(context: OffscreenCanvasRenderingContext2D, x: number, y: numb
   const [r, g, b] = context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
   if (r! > 200 && g! < 60 && b! < 60) return "red";
   if (b! > 200 && r! < 60 && g! < 60) return "blue";
+  if (r! < 40 && g! < 40 && b! < 40) return "black";
   return `rgb(${r}, ${g}, ${b})`;
 }
 
@@ -85,19 +90,22 @@ function call(codec: ImageCodec, image: Blob, c: Case, signal?: AbortSignal): Pr
 const lazy = new LazyImageCodec();
 const codecs = { lazy, worker: new WebImageCodec(), main: new WebImageCodec(() => undefined) };
 
+/** What a browser may lack: WebCodecs' ImageDecoder (WebKit), WebAssembly (some locked-down WebViews). */
+export type Missing = "ImageDecoder" | "WebAssembly";
+
 /**
  * Runs every case at once through one codec, so that replies must find their own requests;
- * `withoutImageDecoder` hides ImageDecoder from the main thread, as browsers without it are.
+ * `missing` hides those APIs from the main thread, as browsers without them are.
  */
-async function scale(codec: keyof typeof codecs, cases: readonly Case[], withoutImageDecoder = false): Promise<Scaled[]> {
+async function scale(codec: keyof typeof codecs, cases: readonly Case[], missing: readonly Missing[] = []): Promise<Scaled[]> {
   const images = await Promise.all(cases.map((c) => make(c.source)));
-  const saved = window.ImageDecoder;
-  if (withoutImageDecoder) Reflect.deleteProperty(window, "ImageDecoder");
+  const saved = { ImageDecoder: window.ImageDecoder, WebAssembly: window.WebAssembly };
+  for (const name of missing) Reflect.deleteProperty(window, name);
   let results: Result<Blob>[];
   try {
     results = await Promise.all(cases.map((c, i) => call(codecs[codec], images[i]!, c)));
   } finally {
-    Object.assign(window, { ImageDecoder: saved });
+    Object.assign(window, saved);
   }
   return Promise.all(results.map(describe));
 }
@@ -162,7 +170,12 @@ async function dispose(): Promise<{ running: Scaled; after: Scaled[] }> {
   return { running: await describe(await running), after: await Promise.all(after.map(describe)) };
 }
 
-const harness = { scale, scaleWithMainThreadBroken, abortRace, dispose };
+/** Whether this page's resampler loaded: the main-thread codec scales with it then. */
+async function resamples(): Promise<boolean> {
+  return (await loadResampler()) !== undefined;
+}
+
+const harness = { scale, scaleWithMainThreadBroken, abortRace, dispose, resamples };
 export type ImageCodecHarness = typeof harness;
 Object.assign(window, { imageCodecHarness: harness });
 document.body.dataset.ready = "1";
