@@ -27,7 +27,7 @@ interface Picture {
   /** The image's own size as shown, after any EXIF rotation, whatever size it was decoded at. */
   readonly size: Size;
   readonly source: CanvasImageSource;
-  /** The size the source is drawn at for its pixels: upright, at most a little over twice the job's. */
+  /** The size, upright, that the source is drawn or copied at for the resampler. */
   readonly drawn: Size;
   /** Writes `drawn`'s rows straight from the decoder, where nothing needs turning or flattening. */
   readonly copy?: (into: Uint8Array) => Promise<ChannelOrder>;
@@ -117,10 +117,13 @@ function desiredSize({ size, orientation }: JpegHeader, width: number): { desire
   return { desiredWidth: Math.ceil((size.width * eighths) / 8) + 1, desiredHeight: Math.ceil((size.height * eighths) / 8) + 1 };
 }
 
-/** Whole pixels at most twice `width` wide, keeping the ratio; `size` itself when smaller. */
-function atMostTwice(size: Size, width: number): Size {
-  if (size.width <= 2 * width) return size;
-  return { width: 2 * width, height: Math.max(1, Math.round((2 * width * size.height) / size.width)) };
+/**
+ * `size` halved as often as it stays at least `width` wide. A canvas scales by halves as a box
+ * filter does, cheaply and without blur, and leaves the resampler a ratio below two.
+ */
+function halved(size: Size, width: number): Size {
+  const halves = Math.max(0, Math.floor(Math.log2(size.width / width)));
+  return { width: Math.max(1, Math.round(size.width / 2 ** halves)), height: Math.max(1, Math.round(size.height / 2 ** halves)) };
 }
 
 /**
@@ -181,7 +184,7 @@ async function decodeWithImageDecoder(data: ReadableStream<Uint8Array>, type: st
     return {
       size,
       source: frame,
-      drawn: upright ? visible : atMostTwice(shown, width),
+      drawn: upright ? visible : halved(shown, width),
       ...(upright && { copy: (into: Uint8Array) => copyFrame(frame, into) }),
       close: () => frame.close(),
     };
@@ -199,10 +202,10 @@ async function decode(image: Blob, job: ScaleJob): Promise<Picture> {
     void data.cancel();
   }
   // Full size: with only resizeWidth the browser rounds the height up. The canvas's own scaling
-  // takes it to twice the width at most, which leaves the resampler a ratio it filters well.
+  // takes it down by halves.
   const bitmap = await createImageBitmap(image);
   const size = { width: bitmap.width, height: bitmap.height };
-  return { size, source: bitmap, drawn: atMostTwice(size, job.width), close: () => bitmap.close() };
+  return { size, source: bitmap, drawn: halved(size, job.width), close: () => bitmap.close() };
 }
 
 function outputSize({ size }: Picture, job: ScaleJob): Size {
