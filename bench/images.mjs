@@ -41,6 +41,8 @@ export async function measureImages(browser, stack, table) {
   table.row("ours: output width", { ours: widths("ours").length === 1 ? widths("ours")[0] : widths("ours").join("/"), budget: { equals: 800 } });
   table.row("ours: main-thread long tasks while it runs", { ours: longTasks("ours"), budget: { max: 0 } });
   table.row("ours: SSIM against pica's Lanczos output", { ours: quality.ours, budget: { min: 0.97 } });
+  // Where the peers' own defaults land on the same measure, so that the floor reads in context.
+  table.note("  the peers' SSIM against it", Object.keys(PEERS).map((p) => `${PEERS[p]} ${quality[p].toFixed(3)}`).join(", "));
   table.row("fall-back without ImageDecoder (WebKit), worker", { ours: ms("fallback"), peer: ms(fastest), peerName: PEERS[fastest], unit: "ms" });
   table.row("fall-back: output width", { ours: widths("fallback").length === 1 ? widths("fallback")[0] : widths("fallback").join("/"), budget: { equals: 800 } });
   table.row("fall-back: main-thread long tasks", { ours: longTasks("fallback"), budget: { max: 0 } });

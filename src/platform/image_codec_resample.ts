@@ -354,7 +354,7 @@ function resampleWith(module: WebAssembly.Module): Resample {
     const order = await fill(new Uint8Array(memory.buffer, src, from.width * from.height * 4));
     passes[order](src, from.width, from.height, layout.rowTaps, layout.pairs, to.width, mid);
     passes.columns(mid, to.width, layout.columnTaps, layout.span, to.height, out);
-    return new Uint8ClampedArray(new Uint8Array(memory.buffer, out, to.width * to.height * 4));
+    return new Uint8ClampedArray(memory.buffer.slice(out, out + to.width * to.height * 4));
   };
   // One image at a time, as they share the memory.
   return (from, to, fill) => {

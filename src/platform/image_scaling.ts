@@ -227,7 +227,8 @@ async function pixelsOf(picture: Picture, into: Uint8Array, makeCanvas: MakeCanv
   if (!canvas.context) throw new Error("no 2D canvas for the image");
   canvas.context.imageSmoothingQuality = "high";
   canvas.context.drawImage(picture.source, 0, 0, width, height);
-  into.set(canvas.context.getImageData(0, 0, width, height).data);
+  // Of one element type, the copy is a plain one.
+  new Uint8ClampedArray(into.buffer, into.byteOffset, into.length).set(canvas.context.getImageData(0, 0, width, height).data);
   return "rgba";
 }
 
