@@ -59,6 +59,18 @@ test.describe("a start without a network", () => {
     });
   }
 
+  test("the worker is asked for only once the start-up requests and the login screen's pictures and fonts have arrived", async ({ page, context }) => {
+    const events: string[] = [];
+    context.on("request", (request) => events.push(`${request.serviceWorker() ? "worker" : "page"} ${request.url()}`));
+    context.on("requestfinished", (request) => events.push(`done ${request.url()}`));
+    await openOnce(page);
+    const workerAsked = events.findIndex((event) => event.startsWith("worker ") && event.endsWith("/sw.js"));
+    const before = events.slice(0, workerAsked);
+    const startUp = before.filter((event) => /^page .*(\/api\/|\.png$|\.svg$|\.woff2$)/.test(event)).map((event) => event.slice("page ".length));
+    expect(startUp).toEqual(expect.arrayContaining([expect.stringMatching(/\/api\/Language\/getlanguage$/), expect.stringMatching(/\.woff2$/)]));
+    expect(startUp.filter((url) => !before.includes(`done ${url}`))).toEqual([]);
+  });
+
   test("the push messaging worker keeps its own scope beside it", async ({ page, context }) => {
     await openOnce(page);
     const pushWorker = (await readdir(join(e2eRun().outDir, "static"))).find((name) => /^push_firebase\.sw-.*\.js$/.test(name));
