@@ -126,6 +126,7 @@ const deployTest = test.extend<{ deploySecondBuild: () => Promise<void> }>({
     await Promise.all(files.map((file, i) => writeFile(file, first[i]!)));
   },
 });
+
 /** Asks the browser to look for a new worker and waits until it is installed and waiting. */
 async function untilNewBuildWaits(page: Page): Promise<void> {
   await page.evaluate(async () => {
