@@ -4,6 +4,10 @@
  * script is ten times too slow for a photo within the time a phone has for it.
  */
 
+import { log } from "../utils/log";
+
+const TAG = "image";
+
 export interface Size {
   readonly width: number;
   readonly height: number;
@@ -369,10 +373,18 @@ let loaded: Promise<Resample | undefined> | undefined;
 /** The resampler, compiled once; nothing where the browser lacks WebAssembly or its SIMD. */
 export function loadResampler(): Promise<Resample | undefined> {
   loaded ??= (async () => {
-    if (typeof WebAssembly === "undefined") return undefined;
     const bytes = moduleBytes();
-    if (!WebAssembly.validate(bytes)) return undefined;
-    return resampleWith(await WebAssembly.compile(bytes));
+    if (typeof WebAssembly === "undefined" || !WebAssembly.validate(bytes)) {
+      log(TAG, "no WebAssembly SIMD: the canvas scales images");
+      return undefined;
+    }
+    try {
+      return resampleWith(await WebAssembly.compile(bytes));
+    } catch (e) {
+      // A content security policy without 'wasm-unsafe-eval' refuses it.
+      log(TAG, "the resampler did not compile: the canvas scales images", e);
+      return undefined;
+    }
   })();
   return loaded;
 }

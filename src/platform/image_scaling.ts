@@ -3,6 +3,7 @@
  * Decoding happens at a reduced size where the browser can, so a large photo never sits in
  * memory at full size on a phone that has little of it; a Lanczos resampler takes it from there.
  */
+import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
 import { loadResampler, type ChannelOrder, type Size } from "./image_codec_resample";
 
@@ -218,8 +219,9 @@ async function pixelsOf(picture: Picture, into: Uint8Array, makeCanvas: MakeCanv
   if (picture.copy) {
     try {
       return await picture.copy(into);
-    } catch {
+    } catch (e) {
       // A browser that cannot convert the frame's format on copying still draws it.
+      log("image", "the decoded frame could not be copied, it is drawn", e);
     }
   }
   const { width, height } = picture.drawn;
