@@ -90,7 +90,7 @@ const op = {
 const simd = (code: number, ...immediates: number[]) => [0xfd, ...uleb(code), ...immediates];
 const v = {
   load: (offset = 0) => simd(0x00, 0, ...uleb(offset)),
-  load64Zero: simd(0x5d, 0, 0),
+  load8x8U: simd(0x02, 0, 0),
   store: (offset = 0) => simd(0x0b, 0, ...uleb(offset)),
   const: (bytes: number[]) => simd(0x0c, ...bytes),
   shuffle: (lanes: number[]) => simd(0x0d, ...lanes),
@@ -100,7 +100,6 @@ const v = {
   narrowToU8: simd(0x66),
   mulQ15: simd(0x82),
   narrowToI16: simd(0x85),
-  extendLowU8: simd(0x89),
   i16ShrS: simd(0x8c),
   i16Add: simd(0x8e),
   i32ShrS: simd(0xac),
@@ -157,7 +156,7 @@ function rows(shuffle: number[]) {
   const locals = [[9, I32], [5, V128]];
   const pixelAt = (pointer: number, offset: number) => [...mulAdd(y, get(stride), src), ...get(rec), ...i32Load(offset), ...i32(4), op.i32Mul, op.i32Add, ...set(pointer)];
   const weigh = (acc: number, address: number[], offset: number) => [
-    ...get(acc), ...address, ...v.load64Zero, op.tee, pixels, ...get(pixels), ...v.shuffle(shuffle), ...v.extendLowU8, ...get(rec), ...v.load(offset), ...v.dot, ...v.i32Add, ...set(acc),
+    ...get(acc), ...address, ...v.load8x8U, op.tee, pixels, ...get(pixels), ...v.shuffle(shuffle), ...get(rec), ...v.load(offset), ...v.dot, ...v.i32Add, ...set(acc),
   ];
   const below = (pointer: number) => [...get(pointer), ...get(stride), op.i32Add];
   const zero = [...i32(0), ...v.i32Splat];
@@ -247,10 +246,13 @@ function section(id: number, items: number[][]): number[] {
 }
 
 const ORDERS: ChannelOrder[] = ["rgba", "bgra"];
-/** For each channel order, the byte shuffle that interleaves a pair's channels as RGBA; the rest unused. */
+/**
+ * For each channel order, the byte shuffle that interleaves a pair of pixels' channels, widened
+ * to 16 bits, as [r0 r1 g0 g1 b0 b1 a0 a1].
+ */
 const SHUFFLES: Record<ChannelOrder, number[]> = {
-  rgba: [0, 4, 1, 5, 2, 6, 3, 7, ...new Array<number>(8).fill(0)],
-  bgra: [2, 6, 1, 5, 0, 4, 3, 7, ...new Array<number>(8).fill(0)],
+  rgba: [0, 4, 1, 5, 2, 6, 3, 7].flatMap((lane) => [2 * lane, 2 * lane + 1]),
+  bgra: [2, 6, 1, 5, 0, 4, 3, 7].flatMap((lane) => [2 * lane, 2 * lane + 1]),
 };
 
 function moduleBytes(): Uint8Array<ArrayBuffer> {
