@@ -92,12 +92,16 @@ test("closing the page while offline photos are written never sends an empty or 
 
   /** Whole images left on disk by each closed page, to be sent on the next start. */
   const left = new Map<string, number>();
+  /** Writes that a close cut short. */
+  const cut = new Set<string>();
   const probe = async () => {
     const page = await context.newPage();
     await page.goto(PROBE);
-    const files = await offlineFolders(page);
+    for (const file of await offlineFolders(page)) {
+      if (unfinished(file.name)) cut.add(file.name);
+      else left.set(file.name, file.size);
+    }
     await page.close();
-    for (const file of files.filter((f) => !unfinished(f.name))) left.set(file.name, file.size);
   };
   /** Signs in through the start link; the dashboard then sends what the last page left. */
   const open = async () => {
@@ -125,7 +129,9 @@ test("closing the page while offline photos are written never sends an empty or 
     await context.setOffline(false);
     await probe();
   }
-  await open();
+  const last = await open();
+  // What closes cut short is gone too, once the folders were listed.
+  await expect.poll(() => offlineFolders(last)).toEqual([]);
 
   const uploads = await offlineUploads(dev);
   const sent = uploads.map((u) => u.file.filename);
@@ -144,4 +150,5 @@ test("closing the page while offline photos are written never sends an empty or 
     "empty or cut images sent",
   ).toEqual([]);
   expect(left.size, "images kept offline across the closes").toBeGreaterThan(0);
+  expect(cut.size, "closes that landed inside a write").toBeGreaterThan(0);
 });

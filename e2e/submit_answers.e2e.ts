@@ -215,8 +215,8 @@ test.describe("answer sheets through crashes", () => {
       return page;
     };
     /**
-     * Every photo noted is shown once, with its mark; every copy is there; the note reads whole.
-     * Retried while a write of this page is still under way.
+     * Every photo noted is shown once, with its mark; every copy is there; the note reads whole;
+     * nothing unfinished is left. Retried while a write of this page is still under way.
      */
     const check = async (page: import("@playwright/test").Page, taken: number) => {
       let entries: { id: string; name: string; isUploaded: boolean }[] = [];
@@ -229,6 +229,8 @@ test.describe("answer sheets through crashes", () => {
         expect(new Set(entries.map((e) => e.name)).size).toBe(entries.length);
         expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
         for (const entry of entries) expect(folder.files).toContain(entry.name);
+        // What a close cut short is removed when the folder is read.
+        expect(folder.files.filter((name) => /\.(writing|crswap)$/.test(name))).toEqual([]);
         expect(await page.locator(".answers-tile").count()).toBe(entries.length);
         expect(await marks(page)).toEqual(entries.map((e) => e.isUploaded));
         const onServer = new Set((await devAnswers(dev)).flatMap((a) => a.photos.map((p) => p.id)));

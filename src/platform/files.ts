@@ -84,14 +84,23 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Bytes are written under "<name>.<tag>.writing" beside their file, then renamed onto it. */
+/** Bytes are written under "<name>.<run>-<n>.writing" beside their file, then renamed onto it. */
 const WRITING = ".writing";
 /** Chromium writes a writable stream's bytes to "<name>.crswap" until it is closed. */
 const SWAP = ".crswap";
+/** One of ours, and the run that wrote it; with its swap file, if a crash left that too. */
+const STAGED = /\.([0-9a-z]+)-\d+\.writing(?:\.crswap)?$/;
+/** Each file system holds "<LOCK><run>" for as long as it lives. */
+const LOCK = "lumeno-files-";
 
 /** A file still being written, or left so by a crash: never listed, never read. */
 function isUnfinished(name: string): boolean {
   return name.endsWith(WRITING) || name.endsWith(SWAP);
+}
+
+interface Leftover {
+  readonly dir: FileSystemDirectoryHandle;
+  readonly name: string;
 }
 
 /** Renames within the Origin Private File System; not yet in TypeScript's DOM types. */
@@ -103,11 +112,12 @@ interface Staged {
   readonly name: string;
 }
 
-async function collect(dir: FileSystemDirectoryHandle, prefix: string, recursive: boolean, out: string[]): Promise<void> {
+async function collect(dir: FileSystemDirectoryHandle, prefix: string, recursive: boolean, out: string[], unfinished: Leftover[]): Promise<void> {
   for await (const [name, entry] of dir.entries()) {
-    if (entry.kind === "file") {
-      if (!isUnfinished(name)) out.push(prefix + name);
-    } else if (recursive) await collect(entry as FileSystemDirectoryHandle, `${prefix}${name}/`, true, out);
+    if (entry.kind === "directory") {
+      if (recursive) await collect(entry as FileSystemDirectoryHandle, `${prefix}${name}/`, true, out, unfinished);
+    } else if (isUnfinished(name)) unfinished.push({ dir, name });
+    else out.push(prefix + name);
   }
 }
 
@@ -121,13 +131,32 @@ function locate(path: string): { parts: string[]; name: string } {
 
 /**
  * The Origin Private File System, one folder per directory root. Every look-up costs a round trip
- * to the browser, so folder handles are kept once found.
+ * to the browser, so folder handles are kept once found. Unfinished files that a crash left are
+ * removed when their folder is listed: those whose run no longer holds its lock.
  */
 export class OpfsFileSystem implements FileSystem {
   private readonly folders = new Map<string, FileSystemDirectoryHandle>();
   /** Tells this run's unfinished files from each other and from another tab's. */
   private readonly run = Math.random().toString(36).slice(2, 8);
   private written = 0;
+  /** Settles once this run holds its lock, before it writes anything. */
+  private readonly holding: Promise<void>;
+
+  constructor(private readonly locks: LockManager | undefined = navigator.locks) {
+    this.holding = new Promise((held) => {
+      if (!locks) return held();
+      // Held until the page goes: the callback's promise never settles.
+      locks
+        .request(LOCK + this.run, () => {
+          held();
+          return new Promise<never>(() => undefined);
+        })
+        .catch((e: unknown) => {
+          log("files", "no lock for this run", describe(e));
+          held();
+        });
+    });
+  }
 
   private async dir(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     const key = parts.join("/");
@@ -186,8 +215,9 @@ export class OpfsFileSystem implements FileSystem {
     let temp: MovableHandle | undefined;
     try {
       const { parts, name } = locate(path);
+      await this.holding;
       dir = await this.dir(parts, true);
-      temp = (await dir.getFileHandle(`${name}.${this.run}${++this.written}${WRITING}`, { create: true })) as MovableHandle;
+      temp = (await dir.getFileHandle(`${name}.${this.run}-${++this.written}${WRITING}`, { create: true })) as MovableHandle;
       const writable = await temp.createWritable();
       try {
         await writable.write(toBlob(data));
@@ -236,11 +266,31 @@ export class OpfsFileSystem implements FileSystem {
   async list(dir: string, options: ListOptions = {}): Promise<string[]> {
     try {
       const out: string[] = [];
-      await collect(await this.dir(segments(dir), false), dir.endsWith("/") ? dir : `${dir}/`, options.recursive === true, out);
+      const unfinished: Leftover[] = [];
+      await collect(await this.dir(segments(dir), false), dir.endsWith("/") ? dir : `${dir}/`, options.recursive === true, out, unfinished);
+      await this.sweep(unfinished);
       return out.sort();
     } catch (e) {
       if (!(e instanceof DOMException && e.name === "NotFoundError")) log("files", "cannot list", dir, describe(e));
       return [];
+    }
+  }
+
+  /** Removes the files among `unfinished` that a run which has ended left behind. */
+  private async sweep(unfinished: readonly Leftover[]): Promise<void> {
+    const others = unfinished.flatMap((leftover) => {
+      const run = STAGED.exec(leftover.name)?.[1];
+      return run !== undefined && run !== this.run ? [{ ...leftover, run }] : [];
+    });
+    if (others.length === 0 || !this.locks) return;
+    const held = new Set(((await this.locks.query()).held ?? []).map((lock) => lock.name));
+    for (const { dir, name, run } of others) {
+      if (held.has(LOCK + run)) continue;
+      try {
+        await dir.removeEntry(name);
+      } catch (e) {
+        log("files", "leftover not removed", name, describe(e));
+      }
     }
   }
 
