@@ -1,5 +1,5 @@
 /**
- * A separable Lanczos-3 resampler for RGBA pixels, in a few hundred bytes of WebAssembly SIMD.
+ * A separable Lanczos-3 resampler for RGBA pixels, in some 1.3 KB of WebAssembly SIMD.
  * A canvas's own downscale is softer than Lanczos and loses an answer sheet's fine print; plain
  * script is ten times too slow for a photo within the time a phone has for it.
  */
@@ -295,6 +295,8 @@ interface Layout {
   readonly end: number;
 }
 
+const sizes = (from: Size, to: Size) => `${from.width}x${from.height}>${to.width}x${to.height}`;
+
 function layOut(from: Size, to: Size, across: Taps, down: Taps): Layout {
   const pairs = Math.ceil(across.span / 2);
   const rowTaps = 0;
@@ -305,7 +307,7 @@ function layOut(from: Size, to: Size, across: Taps, down: Taps): Layout {
   const mid = align(src + from.width * (from.height + 1) * 4 + 16);
   const out = align(mid + Math.ceil(to.width / 2) * 16 * (from.height + 1) + 64);
   const end = out + to.width * to.height * 4 + 32;
-  return { key: `${from.width}x${from.height}>${to.width}x${to.height}`, pairs, span: down.span, rowTaps, columnTaps, src, mid, out, end };
+  return { key: sizes(from, to), pairs, span: down.span, rowTaps, columnTaps, src, mid, out, end };
 }
 
 function writeTaps(memory: WebAssembly.Memory, layout: Layout, across: Taps, down: Taps, to: Size): void {
@@ -337,8 +339,8 @@ function writeTaps(memory: WebAssembly.Memory, layout: Layout, across: Taps, dow
 }
 
 function resampleWith(module: WebAssembly.Module): Resample {
-  // Kept from one image to the next: fresh pages cost more time than the scaling itself. It grows
-  // to the largest image scaled so far, which is about a quarter of a reduced-size photo's.
+  // Kept from one image to the next: fresh pages cost more time than the scaling itself. It holds
+  // what the largest image so far needed, some 10 MB for a camera photo to 800 wide.
   const memory = new WebAssembly.Memory({ initial: 1 });
   const passes = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as Passes;
   let last: Layout | undefined;
@@ -347,7 +349,7 @@ function resampleWith(module: WebAssembly.Module): Resample {
   const resample: Resample = async (from, to, fill) => {
     // The camera's photos all have one size: their taps are the last ones, still in place.
     let layout = last;
-    if (layout?.key !== `${from.width}x${from.height}>${to.width}x${to.height}`) {
+    if (layout?.key !== sizes(from, to)) {
       const across = taps(from.width, to.width);
       const down = taps(from.height, to.height);
       layout = layOut(from, to, across, down);
