@@ -1,8 +1,8 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, SERVER, test, type DevServer } from "./fixtures";
 import { enterExam, readRules } from "./support/exam";
 import { launchWithTabCapture } from "./support/recorders";
-import { random } from "./support/seeded_random";
+import { crashSeed, random, slowWrites, untilWriteBegun, writesBegun } from "./support/crashes";
 
 // The fake screen capture shows the tab itself, as the screen recorder needs. No service worker:
 // the probe page below must come from the test, not from a cache.
@@ -63,31 +63,12 @@ function decodeAll(page: Page, images: string[]): Promise<boolean[]> {
   }, images);
 }
 
-/** Each offline image's write takes a while before and after its bytes are committed, so that a close lands inside it. */
-async function slowOfflineWrites(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen = window as unknown as { offlineWrites: number };
-    seen.offlineWrites = 0;
-    const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 150));
-    const createWritable = FileSystemFileHandle.prototype.createWritable;
-    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
-      const stream = await createWritable.call(this, options);
-      if (!this.name.includes("++")) return stream;
-      seen.offlineWrites++;
-      const close = stream.close.bind(stream);
-      stream.close = () => pause().then(close).then(pause);
-      return stream;
-    };
-  });
-}
-
 test("closing the page while offline photos are written never sends an empty or cut image, and sends every whole one", async ({ context, dev }) => {
   test.setTimeout(60_000 + ROUNDS * 15_000);
-  const seed = Number(process.env.LUMENO_CRASH_SEED ?? Math.floor(Math.random() * 1e9));
-  test.info().annotations.push({ type: "seed", description: `LUMENO_CRASH_SEED=${seed}` });
-  const next = random(seed);
+  const next = random(crashSeed(test.info().annotations));
   await dev.post("data", { settings: { MaxShotWidth: { Value: "160" } } });
-  await slowOfflineWrites(context);
+  // Offline images are named "<exam id>++<time>".
+  await slowWrites(context, /\+\+/, 150);
   await context.route(`**${PROBE}`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>probe</title>" }));
 
   /** Whole images left on disk by each closed page, to be sent on the next start. */
@@ -116,11 +97,10 @@ test("closing the page while offline photos are written never sends an empty or 
 
   for (let round = 0; round < ROUNDS; round++) {
     const page = await open();
-    const writes = await page.evaluate(() => (window as unknown as { offlineWrites: number }).offlineWrites);
+    const writes = await writesBegun(page);
     await context.setOffline(true);
     if (round % 2 === 0) {
-      const nth = writes + 1 + Math.floor(next() * 2);
-      await page.waitForFunction((n) => (window as unknown as { offlineWrites: number }).offlineWrites >= n, nth, { timeout: 10_000 });
+      await untilWriteBegun(page, writes + 1 + Math.floor(next() * 2));
       await page.waitForTimeout(next() * 300);
     } else {
       await page.waitForTimeout(500 + next() * 1500);

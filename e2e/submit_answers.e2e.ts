@@ -16,7 +16,7 @@ import {
 import { openSignedInDashboard } from "./support/dashboard";
 import { EXAM_ID, START_LINK, STUDENT } from "./support/demo";
 import { readRules } from "./support/exam";
-import { random } from "./support/seeded_random";
+import { crashSeed, random, slowWrites, untilWriteBegun, writesBegun } from "./support/crashes";
 
 const SEND = (page: import("@playwright/test").Page) => page.locator(".answers-bottom .my-button");
 const refusedUpload = (times: number) => ({
@@ -181,27 +181,11 @@ test.describe("answer sheets through crashes", () => {
 
   test("closing the page at random points of uploads and note writes never loses, doubles or garbles a photo", async ({ context, dev }) => {
     test.setTimeout(120_000);
-    const seed = Number(process.env.LUMENO_CRASH_SEED ?? Math.floor(Math.random() * 1e9));
-    test.info().annotations.push({ type: "seed", description: `LUMENO_CRASH_SEED=${seed}` });
-    const next = random(seed);
+    const next = random(crashSeed(test.info().annotations));
     await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
     await dev.post("data", { exams: { [EXAM_ID.math]: { IsRobotProctoringActive: false, IsShotCaptureActive: false, IsVoiceRecordActive: false } } });
-    // Each write of a copy or of the note takes a while before and after its bytes are committed,
-    // so that a close can land inside it.
-    await context.addInitScript(() => {
-      const seen = window as unknown as { answerWrites: number };
-      seen.answerWrites = 0;
-      const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 60));
-      const createWritable = FileSystemFileHandle.prototype.createWritable;
-      FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
-        const stream = await createWritable.call(this, options);
-        if (!/^(info\.json|\d+_\d+_.+\.png)/.test(this.name)) return stream;
-        seen.answerWrites++;
-        const close = stream.close.bind(stream);
-        stream.close = () => pause().then(close).then(pause);
-        return stream;
-      };
-    });
+    // The note and the copies ("<length>_<student>_<exam>.png").
+    await slowWrites(context, /^(info\.json|\d+_\d+_.+\.png)/, 60);
 
     /** Photos the phone must show: those it showed before, and one whose upload had begun. */
     let noted = 0;
@@ -246,14 +230,13 @@ test.describe("answer sheets through crashes", () => {
       const inUpload = round % 3 === 2;
       await dev.post("data", { override: { [ANSWER_UPLOAD]: { delayMs: Math.floor((inUpload ? 400 : 0) + next() * 400), times: 1 } } });
       const uploads = (await dev.requestsTo(ANSWER_UPLOAD)).length;
-      const writes = await page.evaluate(() => (window as unknown as { answerWrites: number }).answerWrites);
+      const writes = await writesBegun(page);
       await choosePhoto(page, stripedPng(240, 160, round + 1));
       if (inUpload) {
         await expect.poll(async () => (await dev.requestsTo(ANSWER_UPLOAD)).length).toBe(uploads + 1);
         noted++;
       } else if (round % 3 === 0) {
-        const nth = writes + 1 + Math.floor(next() * WRITES_PER_PHOTO);
-        await page.waitForFunction((n) => (window as unknown as { answerWrites: number }).answerWrites >= n, nth);
+        await untilWriteBegun(page, writes + 1 + Math.floor(next() * WRITES_PER_PHOTO));
         await page.waitForTimeout(next() * 120);
       } else {
         await page.waitForTimeout(next() * 900);

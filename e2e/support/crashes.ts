@@ -1,0 +1,56 @@
+import type { BrowserContext, Page } from "@playwright/test";
+
+/** A small seeded generator of numbers in [0, 1), so that a failing run can be repeated with its seed. */
+export function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The seed of this run: LUMENO_CRASH_SEED, or a new one, noted on the test to repeat it. */
+export function crashSeed(annotations: { type: string; description?: string }[]): number {
+  const seed = Number(process.env.LUMENO_CRASH_SEED ?? Math.floor(Math.random() * 1e9));
+  annotations.push({ type: "seed", description: `LUMENO_CRASH_SEED=${seed}` });
+  return seed;
+}
+
+type Counted = { slowWrites: number };
+
+/**
+ * Each write of a file whose name matches `names` pauses for `pauseMs` before and after its bytes
+ * are committed, so that a close can land inside it; the page counts those writes.
+ */
+export async function slowWrites(context: BrowserContext, names: RegExp, pauseMs: number): Promise<void> {
+  await context.addInitScript(
+    ({ source, pauseMs: ms }) => {
+      const seen = window as unknown as Counted;
+      seen.slowWrites = 0;
+      const pause = () => new Promise<void>((resolve) => setTimeout(resolve, ms));
+      const matches = new RegExp(source);
+      const createWritable = FileSystemFileHandle.prototype.createWritable;
+      FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
+        const stream = await createWritable.call(this, options);
+        if (!matches.test(this.name)) return stream;
+        seen.slowWrites++;
+        const close = stream.close.bind(stream);
+        stream.close = () => pause().then(close).then(pause);
+        return stream;
+      };
+    },
+    { source: names.source, pauseMs },
+  );
+}
+
+/** How many slowed writes the page has begun. */
+export function writesBegun(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as Counted).slowWrites);
+}
+
+/** Waits until the page has begun its `nth` slowed write. */
+export async function untilWriteBegun(page: Page, nth: number): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as Counted).slowWrites >= n, nth, { timeout: 10_000 });
+}
