@@ -187,7 +187,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeFile(path: string, data: FileData): Promise<Result<void>> {
     const [written] = await this.writeFiles([[path, data]]);
-    return written!;
+    return written;
   }
 
   async writeFiles(files: readonly FileWrite[]): Promise<Result<void>[]> {
@@ -195,7 +195,7 @@ export class OpfsFileSystem implements FileSystem {
     const outcomes: Result<void>[] = [];
     let placing = true;
     for (const [i, stage] of staged.entries()) {
-      const path = files[i]![0];
+      const path = files[i][0];
       if (placing && stage.ok) {
         const placed = await this.place(stage.value, path);
         placing = placed.ok;

@@ -117,10 +117,10 @@ export class AnswerStore {
         [this.path(image.name), photo],
         [this.path(INFO), listText([...this.items, item])],
       ]);
-      if (!copied!.ok) return copied!;
+      if (!copied.ok) return copied;
       this.onDisk.add(image.name);
       this.items.push(item);
-      if (!listed!.ok) log(TAG, "list not written", listed!.error.message ?? "");
+      if (!listed.ok) log(TAG, "list not written", listed.error.message ?? "");
       return ok(image);
     });
   }
