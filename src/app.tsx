@@ -30,6 +30,8 @@ export function VelmoraApplication({ services, restartRoot, quit }: RootProps) {
       quit,
       routes: createRoutes((shellEnv) => <MyLumenoApplication env={shellEnv} />, () => env),
     };
+    // The shell page is drawn with the root, not a task later.
+    void ui.navigator.push(env.routes.home());
     return env;
   });
   const { ui } = env;
@@ -42,12 +44,7 @@ export function VelmoraApplication({ services, restartRoot, quit }: RootProps) {
     document.documentElement.dir = dir;
   }, [locale, dir]);
 
-  useEffect(() => {
-    if (ui.navigator.routes.length === 0) {
-      void ui.navigator.push(env.routes.home());
-    }
-    return attachBackKey(ui.navigator, env.quit);
-  }, [env, ui]);
+  useEffect(() => attachBackKey(ui.navigator, env.quit), [env, ui]);
 
   return (
     <div className="app-root" dir={dir} lang={locale}>
