@@ -191,10 +191,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeFiles(files: readonly FileWrite[]): Promise<Result<void>[]> {
-    const staged = await Promise.all(files.map(([path, data]) => this.stage(path, data)));
+    // All are staged at once; each is placed as soon as it and those before it are.
+    const staging = files.map(([path, data]) => this.stage(path, data));
     const outcomes: Result<void>[] = [];
     let placing = true;
-    for (const [i, stage] of staged.entries()) {
+    for (const [i, pending] of staging.entries()) {
+      const stage = await pending;
       const path = files[i][0];
       if (placing && stage.ok) {
         const placed = await this.place(stage.value, path);
