@@ -45,11 +45,11 @@ async function coldLoad(browser, url, selector, { cpu = 1, network, weigh = fals
   });
   cdp.on("Network.loadingFinished", (e) => finished.set(e.requestId, e.encodedDataLength));
   cdp.on("Network.loadingFailed", (e) => finished.set(e.requestId, 0));
-  await page.exposeBinding("__benchShown", (_source, name) => name === "target" && shown());
+  await page.exposeBinding("__benchShown", (_source, name) => name === "targetPainted" && shown());
   await markWhenShown(page, { target: selector, first: "#root > *" });
   await page.goto(url);
   await Promise.race([whenShown, page.waitForTimeout(60_000)]);
-  const { target: ms, first } = await page.evaluate(() => window.__shown);
+  const { target: ms, targetPainted: painted, first } = await page.evaluate(() => window.__shown);
   if (ms === undefined) throw new Error(`${url}: ${selector} never showed`);
 
   let weight;
@@ -80,7 +80,7 @@ async function coldLoad(browser, url, selector, { cpu = 1, network, weigh = fals
     weight = { sums, list };
   }
   await context.close();
-  return { ms, first, weight };
+  return { ms, painted, first, weight };
 }
 
 const kb = (bytes) => bytes / 1024;
@@ -106,12 +106,15 @@ export async function measureStartup(browser, stack, table, { loads = 10 } = {})
   const theirs = [];
   for (let i = 0; i < loads; i++) {
     ours.push(await coldLoad(browser, login, LOGIN, { cpu: 4 }));
-    theirs.push((await coldLoad(browser, bare, FIRST, { cpu: 4 })).ms);
+    theirs.push(await coldLoad(browser, bare, FIRST, { cpu: 4 }));
   }
+  const at = (loadsOf, key) => median(loadsOf.map((l) => l[key]));
   table.section(`Cold load, 4x CPU throttling (median of ${loads})`);
-  table.row("to the login screen / bare React's first element", { ours: median(ours.map((l) => l.ms)), peer: median(theirs), peerName: "bare React page", unit: "ms", budget: { ratioMax: 1.5 } });
+  table.row("to the login screen / bare React's first element", { ours: at(ours, "ms"), peer: at(theirs, "ms"), peerName: "bare React page", unit: "ms", budget: { ratioMax: 1.5 } });
   // Where the time goes: the shell's first element, then the start-up requests one after another.
-  table.row("  of which to our first element (the shell)", { ours: median(ours.map((l) => l.first)), peer: median(theirs), peerName: "bare React page", unit: "ms" });
+  table.row("  of which to our first element (the shell)", { ours: at(ours, "first"), peer: at(theirs, "ms"), peerName: "bare React page", unit: "ms" });
+  // In the page is not yet on the screen: style, layout and paint of the frame that draws it follow.
+  table.row("  the same, once painted", { ours: at(ours, "painted"), peer: at(theirs, "painted"), peerName: "bare React page", unit: "ms" });
 
   const slow = [];
   for (let i = 0; i < 3; i++) slow.push((await coldLoad(browser, login, LOGIN, { network: SLOW_3G })).ms);

@@ -1,5 +1,5 @@
 // Debian's Chromium through playwright-core, launched as the browser tests launch it.
-/* global window, document, MutationObserver */
+/* global window, document, MutationObserver, requestAnimationFrame */
 import { chromium } from "playwright-core";
 import { findChromium } from "../../scripts/setup.mjs";
 
@@ -22,16 +22,24 @@ export async function launch(extraArgs = []) {
   return chromium.launch({ executablePath, args, headless: true });
 }
 
-/** Records `performance.now()` in `window.__shown[name]` the moment `selector` is first in the page. */
+/**
+ * Records `performance.now()` in `window.__shown[name]` the moment `selector` is first in the page,
+ * and in `window.__shown[name + "Painted"]` once the frame that first drew it is done.
+ */
 export function markWhenShown(page, marks) {
   return page.addInitScript((entries) => {
     const shown = {};
     Object.defineProperty(window, "__shown", { value: shown });
+    const mark = (name) => {
+      shown[name] = performance.now();
+      window.__benchShown?.(name);
+    };
     const check = () => {
       for (const [name, selector] of entries) {
         if (shown[name] === undefined && document.querySelector(selector)) {
-          shown[name] = performance.now();
-          window.__benchShown?.(name);
+          mark(name);
+          // Frame callbacks run before that frame's style, layout and paint; a task queued there runs after them.
+          requestAnimationFrame(() => setTimeout(() => mark(`${name}Painted`)));
         }
       }
     };
