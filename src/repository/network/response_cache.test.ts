@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink, type LogSink } from "../../utils/log";
+import type { FileData } from "../../platform/files";
+import type { Result } from "../../utils/result";
 import { cacheKey, ResponseCache } from "./response_cache";
 import { HeldFiles } from "./test_support";
 
@@ -73,6 +75,35 @@ describe("writing behind the reply", () => {
     expect(logLines.some((l) => l.startsWith("[cache] not stored"))).toBe(true);
     expect((await cache.get(key("a"), MINUTE))?.body).toBe("reply a");
     expect(await new ResponseCache(files).get(key("a"), MINUTE)).toBeUndefined();
+  });
+});
+
+describe("a file system that throws", () => {
+  class ThrowingFiles extends HeldFiles {
+    constructor(private readonly failing: "list" | "writeFile") {
+      super();
+    }
+    override async list(dir: string): Promise<string[]> {
+      if (this.failing === "list") throw new Error("list broke");
+      return super.list(dir);
+    }
+    override async writeFile(path: string, data: FileData): Promise<Result<void>> {
+      if (this.failing === "writeFile") throw new Error("write broke");
+      return super.writeFile(path, data);
+    }
+  }
+
+  it.each([
+    ["when its folder is read", "list", "[cache] stored replies not read"],
+    ["on every write", "writeFile", "[cache] not stored"],
+  ] as const)("%s still leaves a cache that serves from memory and logs why", async (_when, failing, logged) => {
+    const cache = new ResponseCache(new ThrowingFiles(failing));
+    await cache.put(key("a"), 200, "reply a");
+    await cache.put(key("b"), 200, "reply b");
+
+    expect((await cache.get(key("a"), MINUTE))?.body).toBe("reply a");
+    expect((await cache.get(key("b"), MINUTE))?.body).toBe("reply b");
+    expect(logLines.some((l) => l.startsWith(logged))).toBe(true);
   });
 });
 

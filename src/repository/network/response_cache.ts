@@ -49,7 +49,7 @@ export class ResponseCache {
     private readonly folder = "/temporary/DioCache",
     private readonly now: () => number = Date.now,
   ) {
-    this.opened = this.readFolder();
+    this.opened = this.readFolder().catch((e: unknown) => log("cache", "stored replies not read", e));
   }
 
   private path(key: string): string {
@@ -89,7 +89,8 @@ export class ResponseCache {
     const entry: CachedReply = { key, status, body, storedAt: this.now() };
     this.remember(entry);
     const path = this.path(key);
-    const write = this.writes.then(() => this.write(path, entry));
+    // A write that throws must not stop the ones after it.
+    const write = this.writes.then(() => this.write(path, entry)).catch((e: unknown) => log("cache", "not stored", path, e));
     this.writes = write;
     this.writing.set(path, write);
     void write.then(() => {
