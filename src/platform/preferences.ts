@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
 /** The key-value store of text values that survives restarts. */
 export interface PreferencesStore {
@@ -23,6 +24,12 @@ export const SECURE_STORAGE_PLUGIN = "SecureStorage";
 // The bearer token's key (`PrefKeys.loginUserToken`); named here since that module imports this one.
 const SECRET_KEYS: readonly string[] = ["login_user_token"];
 
+// The plugin would fetch its web half as a chunk of its own before the first screen can read a
+// preference; on the web it is taken straight.
+function plainPreferences(): KeyValuePlugin {
+  return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+}
+
 function nativeSecureStorage(): KeyValuePlugin | undefined {
   return Capacitor.isPluginAvailable(SECURE_STORAGE_PLUGIN) ? registerPlugin<KeyValuePlugin>(SECURE_STORAGE_PLUGIN) : undefined;
 }
@@ -34,7 +41,7 @@ function nativeSecureStorage(): KeyValuePlugin | undefined {
  */
 export class CapacitorPreferencesStore implements PreferencesStore {
   constructor(
-    private readonly plain: KeyValuePlugin = Preferences,
+    private readonly plain: KeyValuePlugin = plainPreferences(),
     private readonly secure: KeyValuePlugin | undefined = nativeSecureStorage(),
     private readonly secretKeys: readonly string[] = SECRET_KEYS,
   ) {}

@@ -34,27 +34,40 @@ export function fullPageSize(tallest: PageSize | undefined, current: PageSize): 
 }
 
 let tallest: PageSize | undefined;
+let shown = false;
+const listeners = new Set<() => void>();
 
-function currentlyShown(): boolean {
+// Measured only from resize events and a first subscription, never while a screen draws: reading
+// the page's size then would force a layout of the screen being drawn.
+function measure(): void {
   const root = document.documentElement;
   tallest = fullPageSize(tallest, { width: root.clientWidth, height: root.clientHeight });
-  return isKeyboardShown(tallest.height, window.visualViewport);
+  const now = isKeyboardShown(tallest.height, window.visualViewport);
+  if (now === shown) return;
+  shown = now;
+  for (const listener of listeners) listener();
 }
 
 function subscribe(onChange: () => void): () => void {
   const viewport = window.visualViewport;
   if (!viewport) return () => {};
-  viewport.addEventListener("resize", onChange);
-  window.addEventListener("resize", onChange);
+  listeners.add(onChange);
+  if (listeners.size === 1) {
+    viewport.addEventListener("resize", measure);
+    window.addEventListener("resize", measure);
+  }
+  measure();
   return () => {
-    viewport.removeEventListener("resize", onChange);
-    window.removeEventListener("resize", onChange);
+    listeners.delete(onChange);
+    if (listeners.size > 0) return;
+    viewport.removeEventListener("resize", measure);
+    window.removeEventListener("resize", measure);
   };
 }
 
 /** True while the on-screen keyboard is shown; redraws the caller when that changes. */
 export function useKeyboardVisible(): boolean {
-  return useSyncExternalStore(subscribe, currentlyShown, () => false);
+  return useSyncExternalStore(subscribe, () => shown, () => false);
 }
 
 /** The sign-in logo is a quarter of the screen high and gives way to the on-screen keyboard. */
