@@ -31,11 +31,12 @@ const images = [
 ];
 
 // Lottie JSON files; check.flr keeps its legacy name but holds Lottie JSON too.
+// Each with the pixel width of its first frame: three times the largest size it is drawn at.
 const animations = [
-  ['loading', 'public/assets/animate/loading.json'],
-  ['alert', 'public/assets/animate/alert.json'],
-  ['chat', 'public/assets/animate/chat.json'],
-  ['check', 'public/assets/animate/check.flr'],
+  ['loading', 'public/assets/animate/loading.json', 180],
+  ['alert', 'public/assets/animate/alert.json', 180],
+  ['chat', 'public/assets/animate/chat.json', 300],
+  ['check', 'public/assets/animate/check.flr', 600],
 ];
 
 // Wordmarks use the app's own font so the artwork matches the UI, and no
@@ -63,14 +64,16 @@ for (const [name, target, width] of images) {
 copyFileSync(join(svgDir, 'app-icon.svg'), out('public/favicon.svg'));
 console.log('public/favicon.svg');
 
-// Each animation also gets its first frame as an SVG beside it, shown until the player has loaded.
+// Each animation also gets its first frame as a PNG beside it, shown until the player has loaded;
+// a picture in SVG would cost the page a document of its own while it starts.
 const { firstFrameSvg } = await import(pathToFileURL(join(animDir, 'first_frame.mjs')).href);
-for (const [name, target] of animations) {
+for (const [name, target, stillWidth] of animations) {
   const mod = await import(pathToFileURL(join(animDir, `${name}.mjs`)).href);
   const animation = mod.default();
   writeFileSync(out(target), JSON.stringify(animation));
-  const still = target.replace(/\.[a-z]+$/, '.svg');
-  writeFileSync(out(still), firstFrameSvg(animation));
+  const still = target.replace(/\.[a-z]+$/, '.png');
+  const png = new Resvg(firstFrameSvg(animation), { fitTo: { mode: 'width', value: stillWidth } }).render();
+  writeFileSync(out(still), png.asPng());
   console.log(target, still);
 }
 

@@ -17,7 +17,8 @@ async function main(): Promise<void> {
   // The native shell carries its files with it and needs no offline worker; a development
   // server builds none.
   const offlineWorker = import.meta.env.PROD && !isNative() && "serviceWorker" in navigator;
-  if (offlineWorker && (await startsNewBuild())) return;
+  // A page no worker serves came from the network whole, so only a served one can be stale.
+  if (offlineWorker && navigator.serviceWorker.controller && (await startsNewBuild())) return;
   let root: Root = createRoot(container);
   let generation = 0;
 
@@ -36,7 +37,8 @@ async function main(): Promise<void> {
       log("start", "stored language not readable", e);
       return undefined;
     })) ?? "en";
-  await platform.orientation.lockPortrait();
+  // The browser's answer, mostly a refusal outside full screen, need not hold up the first screen.
+  void platform.orientation.lockPortrait();
   const services = createServices(readBuildSettings(), platform);
 
   const render = () => root.render(<VelmoraApplication key={generation} services={services} restartRoot={restartRoot} quit={quit} />);

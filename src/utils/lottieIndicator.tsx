@@ -13,9 +13,9 @@ export interface LottieIndicatorProps {
 // fetched only for the waits that last.
 const PLAYER_DELAY_MS = 600;
 
-/** The animation's first frame, drawn at asset time beside it: "loading.json" has "loading.svg". */
+/** The animation's first frame, drawn at asset time beside it: "loading.json" has "loading.png". */
 export function stillOf(assetPath: string): string {
-  return `/${assetPath.replace(/\.[a-z]+$/, ".svg")}`;
+  return `/${assetPath.replace(/\.[a-z]+$/, ".png")}`;
 }
 
 /**
