@@ -98,6 +98,8 @@ test("sign-in by SMS, push registration and proctoring uploads keep the token, c
     )
     .toBeGreaterThan(0);
   await seen.look();
+  // The console gets its lines in batches; the last ones come within two seconds.
+  await page.clock.runFor(2_000);
 
   const tokens = await bearerTokens(dev);
   expect(tokens.length).toBeGreaterThan(0);

@@ -37,8 +37,6 @@ async function main(): Promise<void> {
       log("start", "stored language not readable", e);
       return undefined;
     })) ?? "en";
-  // The browser's answer, mostly a refusal outside full screen, need not hold up the first screen.
-  void platform.orientation.lockPortrait();
   const services = createServices(readBuildSettings(), platform);
 
   const render = () => root.render(<VelmoraApplication key={generation} services={services} restartRoot={restartRoot} quit={quit} />);
@@ -47,6 +45,9 @@ async function main(): Promise<void> {
     render();
   };
   render();
+  // Asked once the first screen is drawn: the browser mostly refuses outside full screen, and
+  // even a refusal takes its time.
+  void platform.orientation.lockPortrait();
   if (offlineWorker) void afterStartUp(container).then(registerWorker);
 }
 

@@ -1,4 +1,5 @@
 /** The one debug log of the app. It never lets a bearer token, client password or SMS code through. */
+import { whenIdle } from "./idle";
 
 const REDACTED = "[redacted]";
 // Wire keys whose values are secrets: the bearer header, the client password, the SMS code
@@ -8,7 +9,28 @@ const knownSecrets = new Set<string>();
 
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.debug(line);
+const toConsole: LogSink = (line) => console.debug(line);
+let sink: LogSink = toConsole;
+
+// The console's lines are made and written in batches, in order, once the page has a moment to
+// spare: made at once, they cost a phone's start-up more than its requests do, and a short gap
+// between two requests is no such moment. A sink of one's own gets each line at once.
+const CONSOLE_BATCH_MS = 300;
+const CONSOLE_LIMIT_MS = 1000;
+const pending: (() => string)[] = [];
+
+function emit(line: () => string): void {
+  if (sink !== toConsole) return sink(line());
+  pending.push(line);
+  if (pending.length === 1) setTimeout(() => void whenIdle(CONSOLE_LIMIT_MS).then(flushLog), CONSOLE_BATCH_MS);
+}
+
+/** Writes the lines still waiting for a spare moment, e.g. as the page goes away. */
+export function flushLog(): void {
+  for (const line of pending.splice(0)) sink(line());
+}
+
+if (typeof window !== "undefined") window.addEventListener("pagehide", flushLog);
 
 /** Values learnt at run time (a token, a typed code) are hidden wherever they turn up. */
 export function registerSecret(value: string | undefined): void {
@@ -16,6 +38,7 @@ export function registerSecret(value: string | undefined): void {
 }
 
 export function setLogSink(next: LogSink): LogSink {
+  flushLog();
   const previous = sink;
   sink = next;
   return previous;
@@ -52,11 +75,11 @@ function format(part: unknown): string {
 }
 
 export function log(tag: string, ...parts: unknown[]): void {
-  sink(`[${tag}] ${parts.map((p) => format(redact(p))).join(" ")}`);
+  emit(() => `[${tag}] ${parts.map((p) => format(redact(p))).join(" ")}`);
 }
 
 /** Like `log`, hiding the values of `keys` too (for replies whose plain fields carry a secret). */
 export function logHiding(keys: readonly string[], tag: string, ...parts: unknown[]): void {
   const secretKeys = new Set([...SECRET_KEYS, ...keys.map((k) => k.toLowerCase())]);
-  sink(`[${tag}] ${parts.map((p) => format(redact(p, secretKeys))).join(" ")}`);
+  emit(() => `[${tag}] ${parts.map((p) => format(redact(p, secretKeys))).join(" ")}`);
 }

@@ -143,9 +143,12 @@ describe("cache ages", () => {
     server.respond(() => ({ status: 200, body: '{"Success":true}' }));
     const clock = { t: 5_000_000 };
     const files = new MemoryFileSystem();
-    const at = (t: number) => {
+    // Each call is a fresh start over the files the one before left.
+    const at = async (t: number) => {
       clock.t = t;
-      return call(testContext(server.baseUrl, { files, now: () => clock.t }));
+      const context = testContext(server.baseUrl, { files, now: () => clock.t });
+      await call(context);
+      await context.http.cache.whenStored();
     };
     await at(5_000_000);
     await at(5_000_000 + ageMs - 1);
