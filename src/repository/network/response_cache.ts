@@ -1,5 +1,4 @@
 import type { FileSystem } from "../../platform/files";
-import { whenIdle } from "../../utils/idle";
 import { log } from "../../utils/log";
 
 /** A stored reply; the client keeps only those its operation accepts, and checks them again when served. */
@@ -11,8 +10,6 @@ export interface CachedReply {
 }
 
 const MEMORY_LIMIT = 100;
-/** A busy page still writes a reply within this long. */
-const WRITE_LIMIT_MS = 2000;
 
 export function cacheKey(method: string, url: string, body: string): string {
   return `${method.toUpperCase()} ${url}\n${body}`;
@@ -36,8 +33,7 @@ function fileId(key: string): string {
  *
  * The stored replies are read once, as soon as the cache is made, so that the start-up requests
  * find them in memory instead of each waiting on the disk; a new reply is served from memory at
- * once and written behind, one write after another, each when the page has a moment to spare, so
- * that the start-up requests after it are not held up.
+ * once and written behind, one write after another.
  */
 export class ResponseCache {
   private readonly memory = new Map<string, CachedReply>();
@@ -52,7 +48,6 @@ export class ResponseCache {
     private readonly files: FileSystem,
     private readonly folder = "/temporary/DioCache",
     private readonly now: () => number = Date.now,
-    private readonly spareMoment: () => Promise<void> = () => whenIdle(WRITE_LIMIT_MS),
   ) {
     this.opened = this.readFolder().catch((e: unknown) => log("cache", "stored replies not read", e));
   }
@@ -95,7 +90,7 @@ export class ResponseCache {
     this.remember(entry);
     const path = this.path(key);
     // A write that throws must not stop the ones after it.
-    const write = this.writes.then(this.spareMoment).then(() => this.write(path, entry)).catch((e: unknown) => log("cache", "not stored", path, e));
+    const write = this.writes.then(() => this.write(path, entry)).catch((e: unknown) => log("cache", "not stored", path, e));
     this.writes = write;
     this.writing.set(path, write);
     void write.then(() => {
