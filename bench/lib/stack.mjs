@@ -13,6 +13,7 @@ export const OUT = join(root, "test-results", "bench");
 const TYPES = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".webmanifest": "application/manifest+json",
@@ -25,7 +26,7 @@ const TYPES = {
   ".pdf": "application/pdf",
   ".map": "application/json",
 };
-const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".flr", ".svg", ".map", ".wasm"]);
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".flr", ".svg", ".map", ".wasm"]);
 
 /** gzip as a static host sends it: text compressed, images and fonts as they are. */
 export function wireSize(path, bytes) {
