@@ -184,8 +184,8 @@ test.describe("answer sheets through crashes", () => {
     const next = random(crashSeed(test.info().annotations));
     await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
     await dev.post("data", { exams: { [EXAM_ID.math]: { IsRobotProctoringActive: false, IsShotCaptureActive: false, IsVoiceRecordActive: false } } });
-    // The note and the copies ("<length>_<student>_<exam>.png").
-    await slowWrites(context, /^(info\.json|\d+_\d+_.+\.png)/, 60);
+    // The note and the copies ("<length>_<student>_<exam>.png"), and the file kept open for the next copy.
+    await slowWrites(context, /^(info\.json|\d+_\d+_.+\.png|next\.)/, 60);
 
     /** Photos the phone must show: those it showed before, and one whose upload had begun. */
     let noted = 0;
@@ -213,8 +213,9 @@ test.describe("answer sheets through crashes", () => {
         expect(new Set(entries.map((e) => e.name)).size).toBe(entries.length);
         expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
         for (const entry of entries) expect(folder.files).toContain(entry.name);
-        // What a close cut short is removed when the folder is read.
-        expect(folder.files.filter((name) => /\.(writing|crswap)$/.test(name))).toEqual([]);
+        // What a close cut short is removed when the folder is read; the open page keeps one file ready.
+        expect(folder.leftovers).toEqual([]);
+        expect(folder.open.length).toBeLessThanOrEqual(2);
         expect(await page.locator(".answers-tile").count()).toBe(entries.length);
         expect(await marks(page)).toEqual(entries.map((e) => e.isUploaded));
         const onServer = new Set((await devAnswers(dev)).flatMap((a) => a.photos.map((p) => p.id)));

@@ -84,8 +84,12 @@ export function marks(page: Page): Promise<boolean[]> {
 export interface AnswerFolder {
   /** info.json as text; null when there is none. */
   readonly info: string | null;
-  /** The names of the files in the folder, sorted. */
+  /** The names of the finished files in the folder, sorted. */
   readonly files: string[];
+  /** Files still being written, or kept open for the next write, by a page that is still open. */
+  readonly open: string[];
+  /** Unfinished files whose page has gone: what a crash left. */
+  readonly leftovers: string[];
 }
 
 /** "/answers" under the app's documents directory, read from the Origin Private File System. */
@@ -96,16 +100,23 @@ export function answerFolder(page: Page): Promise<AnswerFolder> {
     try {
       folder = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("answers");
     } catch {
-      return { info: null, files: [] };
+      return { info: null, files: [], open: [], leftovers: [] };
     }
+    // Each page's file system holds "lumeno-files-<run>"; its unfinished files carry that run.
+    const live = new Set(((await navigator.locks.query()).held ?? []).map((lock) => lock.name));
     const files: string[] = [];
+    const open: string[] = [];
+    const leftovers: string[] = [];
     let info: string | null = null;
     for await (const [name, entry] of folder.entries()) {
       if (entry.kind !== "file") continue;
-      files.push(name);
+      if (/\.(writing|crswap)$/.test(name)) {
+        const run = /\.([0-9a-z]+)-\d+\.writing/.exec(name)?.[1];
+        (run !== undefined && live.has(`lumeno-files-${run}`) ? open : leftovers).push(name);
+      } else files.push(name);
       if (name === "info.json") info = await (await (entry as FileSystemFileHandle).getFile()).text();
     }
-    return { info, files: files.sort() };
+    return { info, files: files.sort(), open: open.sort(), leftovers: leftovers.sort() };
   });
 }
 

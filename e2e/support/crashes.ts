@@ -22,7 +22,7 @@ type Counted = { slowWrites: number };
 
 /**
  * Each write of a file whose name matches `names` pauses for `pauseMs` before and after its bytes
- * are committed, so that a close can land inside it; the page counts those writes.
+ * are committed, so that a close can land inside it; the page counts those writes as they begin.
  */
 export async function slowWrites(context: BrowserContext, names: RegExp, pauseMs: number): Promise<void> {
   await context.addInitScript(
@@ -35,7 +35,14 @@ export async function slowWrites(context: BrowserContext, names: RegExp, pauseMs
       FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
         const stream = await createWritable.call(this, options);
         if (!matches.test(this.name)) return stream;
-        seen.slowWrites++;
+        // Counted when its bytes come: a file may be opened well ahead of its write.
+        const write = stream.write.bind(stream);
+        let begun = false;
+        stream.write = (data) => {
+          if (!begun) seen.slowWrites++;
+          begun = true;
+          return write(data);
+        };
         const close = stream.close.bind(stream);
         stream.close = () => pause().then(close).then(pause);
         return stream;

@@ -23,6 +23,11 @@ export interface FileSystem {
    * One outcome per file; none after a failure is placed. Optional: see `writeInOrder`.
    */
   writeFiles?(files: readonly FileWrite[]): Promise<Result<void>[]>;
+  /**
+   * Keeps a file open in `dir` for the next write there, so that it begins with its bytes; for
+   * folders whose writes must be quick. Optional: without it, writes only take longer.
+   */
+  keepReady?(dir: string): void;
   exists(path: string): Promise<boolean>;
   /**
    * Full paths of the files inside `dir`, sorted; with `recursive`, those in its sub-folders too.
@@ -112,6 +117,13 @@ interface Staged {
   readonly name: string;
 }
 
+/** A file opened ahead of its write; it takes its name when it is placed. */
+interface Spare {
+  readonly dir: FileSystemDirectoryHandle;
+  readonly temp: MovableHandle;
+  readonly writable: FileSystemWritableFileStream;
+}
+
 async function collect(dir: FileSystemDirectoryHandle, prefix: string, recursive: boolean, out: string[], unfinished: Leftover[]): Promise<void> {
   for await (const [name, entry] of dir.entries()) {
     if (entry.kind === "directory") {
@@ -136,6 +148,8 @@ function locate(path: string): { parts: string[]; name: string } {
  */
 export class OpfsFileSystem implements FileSystem {
   private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  /** Folders kept ready, and the file each holds open for its next write. */
+  private readonly spares = new Map<string, Promise<Spare | undefined> | undefined>();
   /** Tells this run's unfinished files from each other and from another tab's. */
   private readonly run = Math.random().toString(36).slice(2, 8);
   private written = 0;
@@ -208,7 +222,42 @@ export class OpfsFileSystem implements FileSystem {
         placing = false;
       }
     }
+    for (const [path] of files) this.refill(segments(path).slice(0, -1));
     return outcomes;
+  }
+
+  keepReady(dir: string): void {
+    const parts = segments(dir);
+    const key = parts.join("/");
+    if (!this.spares.has(key)) this.spares.set(key, undefined);
+    this.refill(parts);
+  }
+
+  /** Opens a new spare in a kept folder whose spare has been taken. */
+  private refill(parts: readonly string[]): void {
+    const key = parts.join("/");
+    if (this.spares.has(key) && this.spares.get(key) === undefined) this.spares.set(key, this.openSpare(parts));
+  }
+
+  private async openSpare(parts: readonly string[]): Promise<Spare | undefined> {
+    try {
+      await this.holding;
+      const dir = await this.dir(parts, true);
+      const temp = (await dir.getFileHandle(`next.${this.run}-${++this.written}${WRITING}`, { create: true })) as MovableHandle;
+      return { dir, temp, writable: await temp.createWritable() };
+    } catch (e) {
+      log("files", "no file kept ready", describe(e));
+      return undefined;
+    }
+  }
+
+  /** The folder's spare, if it has one; the next is opened once the write that took it is done. */
+  private takeSpare(parts: readonly string[]): Promise<Spare | undefined> | undefined {
+    const key = parts.join("/");
+    const spare = this.spares.get(key);
+    if (spare === undefined) return undefined;
+    this.spares.set(key, undefined);
+    return spare;
   }
 
   /** The bytes, whole, under a name of their own beside the file. */
@@ -217,6 +266,11 @@ export class OpfsFileSystem implements FileSystem {
     let temp: MovableHandle | undefined;
     try {
       const { parts, name } = locate(path);
+      const spare = await this.takeSpare(parts);
+      if (spare) {
+        const staged = await this.fill(spare, data);
+        if (staged) return ok({ ...staged, name });
+      }
       await this.holding;
       dir = await this.dir(parts, true);
       temp = (await dir.getFileHandle(`${name}.${this.run}-${++this.written}${WRITING}`, { create: true })) as MovableHandle;
@@ -234,6 +288,20 @@ export class OpfsFileSystem implements FileSystem {
       this.folders.clear();
       if (dir && temp) await this.discard({ dir, temp });
       return fail(`cannot write ${path}: ${describe(e)}`);
+    }
+  }
+
+  /** The spare with `data` in it; nothing when it can no longer be written (its folder removed, say). */
+  private async fill(spare: Spare, data: FileData): Promise<Omit<Staged, "name"> | undefined> {
+    try {
+      await spare.writable.write(toBlob(data));
+      await spare.writable.close();
+      return { dir: spare.dir, temp: spare.temp };
+    } catch (e) {
+      log("files", "kept file not written", describe(e));
+      await spare.writable.abort().catch(() => undefined);
+      await this.discard(spare);
+      return undefined;
     }
   }
 

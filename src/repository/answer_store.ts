@@ -163,6 +163,8 @@ export class AnswerStore {
 
   private async read(): Promise<void> {
     this.folder = `${await this.directories.documents()}/${FOLDER}`;
+    // A photo is copied while the student waits.
+    this.files.keepReady?.(this.folder);
     const [list, names] = await Promise.all([this.readList(INFO), this.files.list(this.folder)]);
     this.onDisk = new Set(names.map(fileName));
     if (!Array.isArray(list)) log(TAG, "no list read", list);
