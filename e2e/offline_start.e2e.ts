@@ -66,7 +66,10 @@ test.describe("a start without a network", () => {
     await openOnce(page);
     const workerAsked = events.findIndex((event) => event.startsWith("worker ") && event.endsWith("/sw.js"));
     const before = events.slice(0, workerAsked);
-    const startUp = before.filter((event) => /^page .*(\/api\/|\.png$|\.svg$|\.woff2$)/.test(event)).map((event) => event.slice("page ".length));
+    // The tab's icon waits for the same moment as the worker.
+    const startUp = before
+      .filter((event) => /^page .*(\/api\/|\.png$|\.svg$|\.woff2$)/.test(event) && !event.endsWith("/favicon.svg"))
+      .map((event) => event.slice("page ".length));
     expect(startUp).toEqual(expect.arrayContaining([expect.stringMatching(/\/api\/Language\/getlanguage$/), expect.stringMatching(/\.woff2$/)]));
     expect(startUp.filter((url) => !before.includes(`done ${url}`))).toEqual([]);
   });

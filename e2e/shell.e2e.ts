@@ -9,6 +9,16 @@ test.describe("start-up shell", () => {
     await expect(page).toHaveTitle("Lumeno");
   });
 
+  test("the tab's icon is given only once the login screen shows", async ({ page, dev: _ }) => {
+    const requests: string[] = [];
+    page.on("request", (request) => requests.push(new URL(request.url()).pathname));
+    await page.goto("/");
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", "/favicon.svg");
+    expect(requests.indexOf("/favicon.svg")).toBeGreaterThan(requests.indexOf("/api/Language/getlanguage"));
+    expect(requests).not.toContain("/favicon.ico");
+  });
+
   test("with Persian stored the pages are right to left and the no-internet page is in Persian", async ({ page }) => {
     await storePreferences(page, { selectedLang: "fa" });
     await page.route(PROBE, (route) => route.abort("addressunreachable"));

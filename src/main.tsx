@@ -3,10 +3,11 @@ import { VelmoraApplication } from "./app";
 import { readBuildSettings } from "./config";
 import { createWebPlatform } from "./platform";
 import { isNative } from "./platform/detection";
-import { afterStartUp, openPagesByLock, registerOfflineWorker, takeOverWaitingBuild } from "./platform/service_worker";
+import { openPagesByLock, registerOfflineWorker, takeOverWaitingBuild } from "./platform/service_worker";
 import { createServices } from "./services";
 import { ClosedPage } from "./ui/closed_page";
 import { Global, PrefKeys } from "./utils/global";
+import { afterStartUp } from "./utils/idle";
 import { log } from "./utils/log";
 import "./fonts.css";
 import "./styles.css";
@@ -48,7 +49,15 @@ async function main(): Promise<void> {
   // Asked once the first screen is drawn: the browser mostly refuses outside full screen, and
   // even a refusal takes its time.
   void platform.orientation.lockPortrait();
-  if (offlineWorker) void afterStartUp(container).then(registerWorker);
+  void afterStartUp(container).then(() => {
+    showTabIcon();
+    if (offlineWorker) void registerWorker();
+  });
+}
+
+/** The browser draws a page's icon on the page's own thread, so it is given only once the app has started. */
+function showTabIcon(): void {
+  document.querySelector('link[rel="icon"]')?.setAttribute("href", "/favicon.svg");
 }
 
 async function startsNewBuild(): Promise<boolean> {

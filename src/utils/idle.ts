@@ -8,3 +8,25 @@ export function whenIdle(limitMs: number): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/**
+ * Resolves once a screen past the start-up shell and the splash is in `root` and the page is
+ * idle: work that can wait (precaching, the tab's icon) then never competes with the start-up.
+ */
+export function afterStartUp(root: Element): Promise<void> {
+  const pastSplash = () => root.querySelector('[data-route]:not([data-route="/"]):not([data-route="splash"])') !== null;
+  const shown = new Promise<void>((resolve) => {
+    if (pastSplash()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!pastSplash()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+  });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === "complete") resolve();
+    else window.addEventListener("load", () => resolve(), { once: true });
+  });
+  return Promise.all([shown, loaded]).then(() => whenIdle(5000));
+}
