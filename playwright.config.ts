@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { e2eRun } from "./scripts/e2e-run.mjs";
+import { CHROMIUM_ARGS } from "./scripts/setup.mjs";
 
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/lib/chromium/chromium";
 
@@ -22,14 +23,7 @@ export default defineConfig({
     isMobile: false,
     launchOptions: {
       executablePath: chromium,
-      args: [
-        "--use-fake-device-for-media-stream",
-        "--use-fake-ui-for-media-stream",
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-dev-shm-usage",
-        "--mute-audio",
-      ],
+      args: [...CHROMIUM_ARGS],
     },
     trace: "retain-on-failure",
   },

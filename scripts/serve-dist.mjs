@@ -4,7 +4,8 @@ import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
 import { root } from "./setup.mjs";
 
-const TYPES = {
+/** The content types a static host gives the built app's files. */
+export const CONTENT_TYPES = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".mjs": "text/javascript; charset=utf-8",
@@ -13,6 +14,7 @@ const TYPES = {
   ".webmanifest": "application/manifest+json",
   ".flr": "application/json",
   ".png": "image/png",
+  ".jpg": "image/jpeg",
   ".svg": "image/svg+xml",
   ".woff2": "font/woff2",
   ".wasm": "application/wasm",
@@ -38,7 +40,7 @@ export function serveDist(port = Number(process.env.APP_PORT ?? 4173), host = "1
     try {
       const body = await readFile(target);
       res.writeHead(200, {
-        "Content-Type": TYPES[extname(target)] ?? "application/octet-stream",
+        "Content-Type": CONTENT_TYPES[extname(target)] ?? "application/octet-stream",
         "Cache-Control": target.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
       });
       res.end(body);

@@ -1,23 +1,15 @@
 // Debian's Chromium through playwright-core, launched as the browser tests launch it.
 /* global window, document, MutationObserver, requestAnimationFrame */
 import { chromium } from "playwright-core";
-import { findChromium } from "../../scripts/setup.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/setup.mjs";
 
 export const PHONE = { viewport: { width: 390, height: 844 } };
 
-export const BASE_ARGS = [
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-dev-shm-usage",
-  "--mute-audio",
-];
 
 export async function launch(extraArgs = []) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: run `npm test` once (it installs Debian's chromium) or set CHROMIUM_PATH.");
-  const args = [...BASE_ARGS, ...extraArgs];
+  const args = [...CHROMIUM_ARGS, ...extraArgs];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath, args, headless: true });
 }

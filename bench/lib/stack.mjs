@@ -6,26 +6,11 @@ import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { appSettingsFor, buildApp, HOST, spawnDevServer, stopChild, untilAnswers } from "../../scripts/local-stack.mjs";
 import { root } from "../../scripts/setup.mjs";
+import { CONTENT_TYPES } from "../../scripts/serve-dist.mjs";
 import { spawnSync } from "node:child_process";
 
 export const OUT = join(root, "test-results", "bench");
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".flr": "application/json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
-  ".pdf": "application/pdf",
-  ".map": "application/json",
-};
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".flr", ".svg", ".map", ".wasm"]);
 
 /** gzip as a static host sends it: text compressed, images and fonts as they are. */
@@ -49,7 +34,7 @@ export function serveStatic(dir, port = 0) {
       body = { raw, gzip: COMPRESSIBLE.has(ext) ? gzipSync(raw) : undefined };
       cache.set(target, body);
     }
-    const headers = { "Content-Type": TYPES[ext] ?? "application/octet-stream", "Cache-Control": "no-cache" };
+    const headers = { "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream", "Cache-Control": "no-cache" };
     if (body.gzip && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "")) {
       res.writeHead(200, { ...headers, "Content-Encoding": "gzip", "Content-Length": body.gzip.length });
       res.end(body.gzip);
