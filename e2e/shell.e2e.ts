@@ -1,7 +1,13 @@
-import { PROBE, expect, storePreferences, test } from "./fixtures";
+import { PROBE, expect, storePreferences, test, type DevServer } from "./fixtures";
+
+/** Holds the next start at the splash: without a wait its flow can end before the splash is seen. */
+function holdAtSplash(dev: DevServer): Promise<unknown> {
+  return dev.post("data", { override: { "auth/gettoken": { delayMs: 1500, times: 1 } } });
+}
 
 test.describe("start-up shell", () => {
-  test("with no stored language the app starts in English, left to right, and reaches the splash", async ({ page, dev: _ }) => {
+  test("with no stored language the app starts in English, left to right, and reaches the splash", async ({ page, dev }) => {
+    await holdAtSplash(dev);
     await page.goto("/");
     await expect(page.getByText("Version 1.3.29")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
@@ -42,7 +48,8 @@ test.describe("start-up shell", () => {
     expect(probes).toEqual([]);
   });
 
-  test("an unreachable probe gives the no-internet page; Try Again with the probe back reaches the splash", async ({ page }) => {
+  test("an unreachable probe gives the no-internet page; Try Again with the probe back reaches the splash", async ({ page, dev }) => {
+    await holdAtSplash(dev);
     await page.route(PROBE, (route) => route.abort("connectionrefused"));
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Connection Lost" })).toBeVisible();
@@ -60,7 +67,8 @@ test.describe("start-up shell", () => {
     await expect(page.getByRole("heading", { name: "Connection Lost" })).toBeVisible({ timeout: 5000 });
   });
 
-  test("a browser whose stored preferences cannot be read still starts, in English", async ({ page }) => {
+  test("a browser whose stored preferences cannot be read still starts, in English", async ({ page, dev }) => {
+    await holdAtSplash(dev);
     await page.addInitScript(() => {
       Storage.prototype.getItem = () => {
         throw new DOMException("storage is switched off", "SecurityError");
@@ -71,7 +79,8 @@ test.describe("start-up shell", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
   });
 
-  test("a start link path serves the app", async ({ page }) => {
+  test("a start link path serves the app", async ({ page, dev }) => {
+    await holdAtSplash(dev);
     await page.goto("/mod/quiz/?user=U&exam=E");
     await expect(page.getByText("Version 1.3.29")).toBeVisible();
   });
