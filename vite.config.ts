@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { optimizePngPlugin } from "./scripts/optimize_png.mjs";
+import { compileHintsPlugin } from "./scripts/compile_hints.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 
 // The browser tests also load a small page of shared view pieces; it is built only for them.
@@ -71,7 +72,7 @@ function offlineWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin(), offlineWorker()],
+  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin(), offlineWorker(), compileHintsPlugin()],
   envPrefix: "LUMENO_",
   // preact/compat in place of react-dom: a quarter of the JavaScript before the login screen.
   resolve: {
