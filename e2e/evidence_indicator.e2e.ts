@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type DevServer } from "./fixtures";
 import { appFiles } from "./support/app_files";
-import { enterExam, EXAM_ROUTE, readRules } from "./support/exam";
+import { enterExam, EXAM_ROUTE, readRules, untilCaptureRuns } from "./support/exam";
 import { launchWithTabCapture } from "./support/recorders";
 
 // The fake screen capture shows the tab itself, as the screen recorder needs.
@@ -20,8 +20,7 @@ async function enterPhotographedExam(page: Page, context: BrowserContext, dev: D
   await page.clock.install();
   await enterExam(page, context, dev, { ShotInterval: 60, IsShotCaptureActive: true, IsVoiceRecordActive: false, ...fields });
   await readRules(page);
-  await expect(page.locator(".exam-card video")).toBeVisible();
-  await expect.poll(() => appFiles(page)).toContainEqual(expect.stringMatching(/myscreen\.jpg$/));
+  await untilCaptureRuns(page);
   return page.locator(`${EXAM_ROUTE} .evidence-indicator`);
 }
 

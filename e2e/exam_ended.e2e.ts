@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, PROBE, test, type DevServer } from "./fixtures";
 import { addPhoto, ANSWERS_ROUTE, devAnswers, stripedPng } from "./support/answers";
 import { EXAM_ID, STUDENT } from "./support/demo";
-import { EXAM_ROUTE, enterExam, liveTracks, readRules } from "./support/exam";
+import { EXAM_ROUTE, enterExam, liveTracks, readRules, untilCaptureRuns } from "./support/exam";
 import { launchWithTabCapture } from "./support/recorders";
 
 // The fake screen capture shows the tab, so the exam's screen recording really runs.
@@ -21,18 +21,6 @@ interface Upload {
 const uploads = (dev: DevServer) => dev.get<Upload[]>("uploads");
 const proctoringUploads = async (dev: DevServer) => (await uploads(dev)).filter((u) => !["answer", "face"].includes(u.kind));
 
-/** The screen recording runs once its first image is on disk. */
-function screenImageWritten(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    try {
-      await (await (await navigator.storage.getDirectory()).getDirectoryHandle("temporary")).getFileHandle("myscreen.jpg");
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
 async function sendFacePhoto(page: Page): Promise<void> {
   const ended = page.locator(ENDED);
   await expect(ended.locator("video")).toBeVisible();
@@ -45,8 +33,7 @@ test.describe("exam ended", () => {
     await page.clock.install();
     await enterExam(page, context, dev, { ShotInterval: 60, IsShotCaptureActive: true, IsVoiceRecordActive: false, IsExamSelfiEnable: true });
     await readRules(page);
-    await expect(page.locator(".exam-card video")).toBeVisible();
-    await expect.poll(() => screenImageWritten(page)).toBe(true);
+    await untilCaptureRuns(page);
     await page.clock.runFor(60_000);
     await expect.poll(async () => (await proctoringUploads(dev)).length).toBeGreaterThan(0);
 

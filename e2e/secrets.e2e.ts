@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "./fixtures";
 import { STUDENT } from "./support/demo";
-import { enterExam, readRules } from "./support/exam";
+import { enterExam, readRules, untilCaptureRuns } from "./support/exam";
 import { confirmIdentity } from "./support/identity";
 import { untilPushReady } from "./support/push";
 
@@ -86,7 +86,7 @@ test("sign-in by SMS, push registration and proctoring uploads keep the token, c
 
   await enterExam(page, context, dev, { ShotInterval: 60, IsShotCaptureActive: true, IsVoiceRecordActive: false });
   await readRules(page);
-  await expect(page.locator(".exam-card video")).toBeVisible();
+  await untilCaptureRuns(page);
   // The first ticks may come before the screen recording has its first image.
   await expect
     .poll(

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, type DevServer } from "../fixtures";
+import { appFiles } from "./app_files";
 import { EXAM_ID, START_LINK } from "./demo";
 
 export const EXAM_ROUTE = '[data-route="exam"]';
@@ -69,6 +70,16 @@ export async function readRules(page: Page): Promise<void> {
 }
 
 /** Tells the app it went to the background ("hidden") or came back ("visible"). */
+/**
+ * The exam's capture runs: the camera shows and the screen recording has its first image on disk.
+ * A test with a fake clock waits for this before running it on: the recording gives its first
+ * image a few seconds of the page's own time.
+ */
+export async function untilCaptureRuns(page: Page): Promise<void> {
+  await expect(page.locator(".exam-card video")).toBeVisible();
+  await expect.poll(() => appFiles(page)).toContainEqual(expect.stringMatching(/myscreen\.jpg$/));
+}
+
 export async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
   await page.evaluate((value) => {
     Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
