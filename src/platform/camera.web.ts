@@ -1,5 +1,6 @@
 import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
+import { within } from "../utils/time_limit";
 import { frontCamera, type Camera, type CameraDescription, type OpenCamera } from "./camera_port";
 import type { FileSystem } from "./files";
 
@@ -46,14 +47,6 @@ function facingOf(device: MediaDeviceInfo): CameraDescription["facing"] {
     log(TAG, "capabilities not read", e);
   }
   return "unknown";
-}
-
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 async function encodeJpeg(source: CanvasImageSource, width: number, height: number): Promise<Blob> {
