@@ -36,10 +36,10 @@ async function bearerTokens(dev: DevServer): Promise<string[]> {
   return [...new Set(tokens)];
 }
 
-/** Digits of a code are only a leak as a run of their own, not inside a phone number or an id. */
+/** Digits of a code are only a leak as a run of their own, not inside a phone number or an id (a GUID's hex and dashes too). */
 function leaks(text: string, secret: string): boolean {
   if (!/^\d+$/.test(secret)) return text.includes(secret);
-  return new RegExp(`(?<![0-9۰-۹])${secret}(?![0-9۰-۹])`).test(text);
+  return new RegExp(`(?<![0-9A-Za-z۰-۹-])${secret}(?![0-9A-Za-z۰-۹-])`).test(text);
 }
 
 function toPersianDigits(text: string): string {
@@ -106,7 +106,7 @@ test("sign-in by SMS, push registration and proctoring uploads keep the token, c
   expect(seen.log.length).toBeGreaterThan(0);
   const secrets = [CLIENT_PASSWORD, ...tokens, code, wrong, toPersianDigits(code), toPersianDigits(wrong)];
   for (const [where, texts] of Object.entries({ log: seen.log, address: seen.urls, screen: seen.shown })) {
-    const found = secrets.filter((secret) => texts.some((text) => leaks(text, secret)));
+    const found = texts.filter((text) => secrets.some((secret) => leaks(text, secret)));
     expect(found, `secrets in the ${where}`).toEqual([]);
   }
 });
