@@ -24,6 +24,24 @@ test.describe("exam screen", () => {
     await readRules(page);
     const label = page.locator(".exam-page-label");
     await expect(label).toHaveText("Page ۱ از ۳");
+    // The Persian run is isolated and reads right to left: "۱", then "از", then "۳", never "Page ۱ ۳ از".
+    await expect(label.locator("bdi")).toHaveText("۱ از ۳");
+    const [one, of, three] = await label.evaluate((element) =>
+      ["۱", "از", "۳"].map((text) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(text);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          return range.getBoundingClientRect().x;
+        }
+        return Number.NaN;
+      }),
+    );
+    expect(one).toBeGreaterThan(of!);
+    expect(of).toBeGreaterThan(three!);
     const pager = (await page.locator(".pdf-pager").boundingBox())!;
     await page.mouse.move(pager.x + pager.width - 30, pager.y + pager.height / 2);
     await page.mouse.down();
@@ -95,6 +113,31 @@ test.describe("exam screen", () => {
     await expect(error).toHaveCount(0);
     await expect(page.locator(".exam-card video")).toBeVisible();
     await expect(page.locator(".exam-time-left-clock")).toBeVisible();
+  });
+
+  test("after a damaged question file the sheet says so and fetches the file again until it opens", async ({ page, context, dev }) => {
+    const file = `/files/questions/${EXAM_ID.math}.pdf`;
+    // The entry and the first fetch again get the damaged file; the next one the real file.
+    await dev.post("data", { override: { [file]: { rawBody: "not a pdf", times: 2 } } });
+    await enterExam(page, context, dev);
+    await readRules(page);
+    const error = page.locator('[data-route="exam-error"]');
+    await error.getByRole("button", { name: "Continue" }).click();
+    await expect(error).toHaveCount(0);
+
+    const failed = page.locator(".exam-pdf").getByRole("alert");
+    await expect(failed).toContainText("The question file could not be opened.");
+    const again = failed.getByRole("button", { name: "Try again" });
+    await again.click();
+    await expect.poll(async () => (await dev.requests()).filter((r) => r.path === file).length).toBe(2);
+    await expect(again).toBeEnabled();
+    await expect(failed).toContainText("The question file could not be opened.");
+    await expect(error).toHaveCount(0);
+
+    await again.click();
+    await expect(page.locator('.pdf-pager-page[data-page="1"][aria-busy="false"] canvas')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await expect(page.locator(".exam-page-label")).toHaveText("Page ۱ از ۳");
   });
 });
 

@@ -39,6 +39,15 @@ async function expectShown(page: Page, n: number): Promise<void> {
   await expect.poll(async () => Math.round((await pageOf(page, n).boundingBox())!.x - pager.x)).toBe(0);
 }
 
+/** A digest of every pixel of the canvas, to compare two drawings. */
+function pixelsOf(canvas: Locator): Promise<string> {
+  return canvas.evaluate(async (c: HTMLCanvasElement) => {
+    const { data } = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
+    const digest = await crypto.subtle.digest("SHA-256", data);
+    return `${c.width}x${c.height} ${[...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("")}`;
+  });
+}
+
 /** A touch swipe through Chromium's own input, the finger going from `fromX` to `toX` in a few quick moves. */
 async function touchSwipe(page: Page, fromX: number, toX: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
@@ -181,6 +190,15 @@ test.describe("question PDF pager", () => {
     });
   }
 
+  test("a page is drawn the same in a right-to-left interface as in a left-to-right one", async ({ page }) => {
+    await open(page, QUESTIONS, "ltr");
+    await expect(drawn(page, 1)).toBeVisible();
+    const leftToRight = await pixelsOf(drawn(page, 1));
+    await open(page, QUESTIONS, "rtl");
+    await expect(drawn(page, 1)).toBeVisible();
+    expect(await pixelsOf(drawn(page, 1))).toBe(leftToRight);
+  });
+
   test("a second render on a canvas cancels the first; a closed document renders nothing", async ({ page }) => {
     await open(page, QUESTIONS);
     expect(await harness(page, "renderRace")).toEqual(["cancelled", "drawn", "Exception: the document is closed"]);
@@ -216,5 +234,139 @@ test.describe("question PDF pager on a dense screen", () => {
     await page.setViewportSize({ width: 300, height: 844 });
     await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.style.width])).toEqual([600, "300px"]);
     await expect(drawn(page, 1)).toBeVisible();
+  });
+});
+
+test.describe("question PDF zoom", () => {
+  test.use({ hasTouch: true, deviceScaleFactor: 3 });
+
+  /** The backing width of page `n`'s canvas once drawn at the zoom now asked for, and how many backing pixels each CSS pixel gets. */
+  async function backingOf(page: Page, n: number): Promise<{ width: number; density: number }> {
+    const canvas = drawn(page, n);
+    await expect(canvas).toHaveCount(1);
+    return canvas.evaluate((c: HTMLCanvasElement) => ({ width: c.width, density: c.width / c.getBoundingClientRect().width }));
+  }
+
+  const zoomOf = async (page: Page) => Number(await page.locator(".pdf-pager").getAttribute("data-zoom"));
+
+  /** Two fingers about the pager's middle, from `from` to `to` pixels apart, through Chromium's own input. */
+  async function pinch(page: Page, from: number, to: number): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    const [x, y] = [195, 300];
+    const fingers = (span: number) => [
+      { x: x - span / 2, y, id: 0 },
+      { x: x + span / 2, y, id: 1 },
+    ];
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
+    for (let step = 1; step <= 6; step++) {
+      await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(from + ((to - from) * step) / 6) });
+    }
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await session.detach();
+  }
+
+  /** How high, in CSS pixels, the ink of the canvas reaches from its first to its last dark row. */
+  function inkHeight(canvas: Locator): Promise<number> {
+    return canvas.evaluate((c: HTMLCanvasElement) => {
+      const { data } = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
+      let top = -1;
+      let bottom = -1;
+      for (let row = 0; row < c.height; row++) {
+        for (let col = 0; col < c.width; col++) {
+          const i = (row * c.width + col) * 4;
+          if (data[i + 3]! > 0 && data[i]! < 128) {
+            if (top < 0) top = row;
+            bottom = row;
+            break;
+          }
+        }
+      }
+      return ((bottom - top + 1) * c.getBoundingClientRect().height) / c.height;
+    });
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto(HARNESS);
+  });
+
+  test("a pinch zooms the page and draws it again sharp, a one-finger move then pans without turning, and a turn shows the next page at width", async ({ page }) => {
+    await open(page, QUESTIONS);
+    const fit = await backingOf(page, 1);
+    expect(fit).toEqual({ width: 1170, density: 3 });
+
+    await pinch(page, 60, 300);
+    await expect.poll(() => zoomOf(page)).toBe(5);
+    await expect.poll(async () => (await backingOf(page, 1)).width).toBeGreaterThan(fit.width);
+    const zoomed = await backingOf(page, 1);
+    // Not a stretched picture: at least one canvas pixel for each CSS pixel, within the pixel budget.
+    expect(zoomed.density).toBeGreaterThanOrEqual(1);
+    expect((await drawn(page, 1).boundingBox())!.width).toBeCloseTo(390 * 5, 0);
+
+    const view = pageOf(page, 1).locator(".pdf-pager-view");
+    const scrolled = () => view.evaluate((v) => [Math.round(v.scrollLeft), Math.round(v.scrollTop)]);
+    const before = await scrolled();
+    await touchSwipe(page, 300, 60);
+    const [left, top] = await scrolled();
+    expect(left).toBeGreaterThan(before[0]! + 200);
+    expect(top).toBe(before[1]);
+    await expectShown(page, 1);
+    expect(await harness(page, "reported")).toEqual([1]);
+
+    await page.locator(".pdf-pager").focus();
+    await page.keyboard.press("ArrowRight");
+    await expectShown(page, 2);
+    expect(await zoomOf(page)).toBe(1);
+    expect(await backingOf(page, 2)).toEqual(fit);
+    // The page left behind is drawn at width again too.
+    await expect.poll(() => backingOf(page, 1)).toEqual(fit);
+  });
+
+  test("a double tap zooms in where it lands and a second one back to width; + and - zoom too", async ({ page }) => {
+    await open(page, QUESTIONS);
+    await expect(drawn(page, 1)).toBeVisible();
+    await page.touchscreen.tap(100, 200);
+    await page.touchscreen.tap(100, 200);
+    await expect.poll(() => zoomOf(page)).toBe(2.5);
+    await expect.poll(async () => (await backingOf(page, 1)).width).toBeGreaterThan(1170);
+    await page.touchscreen.tap(100, 200);
+    await page.touchscreen.tap(100, 200);
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    await expect.poll(() => backingOf(page, 1)).toEqual({ width: 1170, density: 3 });
+
+    await page.locator(".pdf-pager").focus();
+    await page.keyboard.press("+");
+    await expect.poll(() => zoomOf(page)).toBe(1.5);
+    await page.keyboard.press("-");
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    expect(await harness(page, "reported")).toEqual([1]);
+  });
+
+  test("ctrl+wheel, as a trackpad pinch arrives, zooms and draws again; a plain sideways swipe still turns at width", async ({ page }) => {
+    await open(page, { bytes: bytes(numberedPages(3)) });
+    await expect(drawn(page, 1)).toBeVisible();
+    await page.mouse.move(200, 300);
+    await page.keyboard.down("Control");
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -150);
+    await page.keyboard.up("Control");
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(2);
+    await expect.poll(async () => (await backingOf(page, 1)).width).toBeGreaterThan(1170);
+    expect(await harness(page, "reported")).toEqual([1]);
+
+    await page.keyboard.down("Control");
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 150);
+    await page.keyboard.up("Control");
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    await page.mouse.wheel(600, 0);
+    await expectShown(page, 2);
+  });
+
+  test("a 10-point line, about 5 CSS pixels high at 390 px, is over 16 after a pinch", async ({ page }) => {
+    const line = buildPdf([{ texts: [{ x: 56, y: 700, size: 10, text: "HHHHHHHHHH" }], lines: [] }]);
+    await open(page, { bytes: bytes(line) });
+    await expect(drawn(page, 1)).toBeVisible();
+    expect(await inkHeight(drawn(page, 1))).toBeLessThan(6);
+    await pinch(page, 60, 300);
+    await expect.poll(async () => (await backingOf(page, 1)).width).toBeGreaterThan(1170);
+    expect(await inkHeight(drawn(page, 1))).toBeGreaterThan(16);
   });
 });

@@ -25,7 +25,7 @@ async function open(source: Source, dir: "ltr" | "rtl"): Promise<Opened> {
   opened = result.value;
   opens++;
   root.render(
-    <div dir={dir} style={{ height: 600 }}>
+    <div dir={dir} lang={dir === "rtl" ? "fa" : "en"} style={{ height: 600 }}>
       <PdfPager key={opens} document={result.value} onPageChanged={(page) => reported.push(page)} />
     </div>,
   );

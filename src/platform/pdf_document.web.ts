@@ -22,6 +22,15 @@ const assets = `${import.meta.env.BASE_URL}pdfjs/${version}/`;
 
 // Enough for sharp text on today's phones; more only costs memory.
 const MAX_PIXEL_RATIO = 3;
+// A zoomed page is drawn at a lower density rather than beyond this (24 MB of pixels): cheap phones
+// run out of memory, and some browsers refuse larger canvases outright.
+export const MAX_CANVAS_PIXELS = 6_000_000;
+
+/** Device pixels per CSS pixel for a page `width` x `height` CSS pixels large. */
+export function pixelRatioFor(width: number, height: number, devicePixelRatio: number): number {
+  const wanted = Math.min(devicePixelRatio || 1, MAX_PIXEL_RATIO);
+  return Math.min(wanted, Math.sqrt(MAX_CANVAS_PIXELS / Math.max(1, width * height)));
+}
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -78,8 +87,9 @@ class PdfJsDocument implements PdfDocument {
     try {
       const page = await this.doc.getPage(pageNumber);
       if (superseded()) return ok("cancelled");
-      const scale = width / page.getViewport({ scale: 1 }).width;
-      const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+      const natural = page.getViewport({ scale: 1 });
+      const scale = width / natural.width;
+      const ratio = pixelRatioFor(width, natural.height * scale, window.devicePixelRatio);
       const viewport = page.getViewport({ scale: scale * ratio });
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);

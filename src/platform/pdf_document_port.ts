@@ -7,7 +7,8 @@ export interface PdfDocument {
   readonly pageCount: number;
   /**
    * Draws page `pageNumber` (from 1) into `canvas`, `width` CSS pixels wide, at the screen's pixel
-   * density. A later call on the same canvas, or `signal`, cancels it.
+   * density, lowered where a large (zoomed) page would need too many pixels. A later call on the
+   * same canvas, or `signal`, cancels it.
    */
   renderPage(pageNumber: number, canvas: HTMLCanvasElement, width: number, signal?: AbortSignal): Promise<Result<RenderOutcome>>;
   /** Frees the document and its worker; later renders fail. */

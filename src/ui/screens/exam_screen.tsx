@@ -1,4 +1,5 @@
 import { useCallback, useContext } from "react";
+import { languageOf } from "../../device_check/texts";
 import { CountdownFormatted } from "../../utils/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
@@ -25,6 +26,12 @@ import { proctorCallFor } from "./proctor_call_env";
 import "./exam_screen.css";
 
 const END_QUESTION = "آیا نسبت به پایان آزمون اطمینان دارید؟";
+
+// The dictionary has no text for a question file that cannot be opened.
+const UNOPENED_TEXTS = {
+  en: "The question file could not be opened.",
+  fa: "فایل سؤالات آزمون باز نشد.",
+} as const;
 
 /**
  * Puts `next` where the exam screen `own` stands, closing whatever lies above it (a dialog, an
@@ -84,6 +91,7 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
         examFilePath: filePath,
         camera: platform.camera,
         pdf: platform.pdf,
+        download: services.downloadQuestionFile,
         files: platform.files,
         wakeLock: platform.wakeLock,
         lifecycle: platform.lifecycle,
@@ -150,13 +158,24 @@ function QuestionFileLayout({ state }: { state: ExamScreenState }) {
   return (
     <section className="exam-main">
       <div className="exam-top-row">
+        {/* The Persian run keeps its own order inside an English label. */}
         <span className="exam-page-label">
-          {tr("Page")} {persian(String(state.currentPage))} از {persian(String(state.pageCount))}
+          {tr("Page")}{" "}
+          <bdi dir="rtl">
+            {persian(String(state.currentPage))} از {persian(String(state.pageCount))}
+          </bdi>
         </span>
         <TimeLeft state={state} />
       </div>
       <div className="exam-pdf">
-        {state.pdfController !== undefined && <PdfPager document={state.pdfController} onPageChanged={(page) => state.pageChanged(page)} />}
+        {state.pdfController !== undefined ? (
+          <PdfPager document={state.pdfController} onPageChanged={(page) => state.pageChanged(page)} />
+        ) : state.questionFileFailed ? (
+          <div className="exam-pdf-failed" role="alert">
+            <p>{UNOPENED_TEXTS[languageOf(Global.selectedLang)]}</p>
+            <MyButton label={tr("Try_again")} onPressed={state.reopening ? undefined : () => void state.reopenQuestionFile()} />
+          </div>
+        ) : null}
       </div>
       <div className="exam-bottom">
         <MyButton label={tr("Record_the_answer")} onPressed={() => state.recordAnswer()} />
