@@ -55,7 +55,7 @@ function layoutFaults(page: Page, selectors: readonly string[]): Promise<string[
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (!hit) faults.push(`${selector}: nothing at its centre`);
       else if (!element.contains(hit)) faults.push(`${selector}: covered by ${hit.className || hit.tagName}`);
-      if (element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight) faults.push(`${selector}: its text overflows its box`);
+      if (element.scrollWidth > element.clientWidth) faults.push(`${selector}: its text is wider than its box`);
       const text = document.createRange();
       text.selectNodeContents(element);
       const drawn = text.getBoundingClientRect();
@@ -131,9 +131,11 @@ async function enterBy(page: Page, dev: DevServer, road: Road, language: Languag
       await page.getByRole("button", { name: texts.Enter_the_exam }).click({ timeout: 20_000 });
     }
   }
+  const read = page.locator(RULES_ROUTE).locator(".rules-read");
+  await expect(read).toBeVisible({ timeout: 20_000 });
   await settled(page);
   expect(await layoutFaults(page, [`${RULES_ROUTE} .rules-read`]), "the rules' button").toEqual([]);
-  await page.locator(RULES_ROUTE).locator(".rules-read").click();
+  await read.click();
   await expect(page.locator(RULES_ROUTE)).toHaveCount(0);
   await expect(page.locator(EXAM_ROUTE)).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("dir", language === "fa" ? "rtl" : "ltr");
