@@ -1,3 +1,5 @@
+// First, so that the order of the cascade layers is fixed before any other stylesheet.
+import "./layers.css";
 import { createRoot, type Root } from "react-dom/client";
 import { VelmoraApplication } from "./app";
 import { readBuildSettings } from "./config";

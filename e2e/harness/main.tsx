@@ -1,3 +1,4 @@
+import "../../src/layers.css";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { MyButton } from "../../src/ui/components/buttons";

@@ -1,3 +1,4 @@
+import "../../src/layers.css";
 import { createRoot } from "react-dom/client";
 import { WebPdfRenderer, type PdfDocument } from "../../src/platform/pdf_document";
 import { PdfPager } from "../../src/ui/components/pdf_pager";

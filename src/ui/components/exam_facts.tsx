@@ -10,7 +10,7 @@ export function ExamFacts({ exam }: { exam: Exam }) {
     <div className="exam-card-facts">
       <p className="exam-card-name">{`${user?.FirstName ?? ""} ${user?.LastName ?? ""}`}</p>
       <p>
-        {tr("student_number")}:{persian(user?.StudentNumber)}
+        {tr("student_number")}:<bdi className="exam-card-number">{persian(user?.StudentNumber)}</bdi>
       </p>
       <p>{persian(exam.StartDate)}</p>
       <p className="exam-card-exam">{persian(exam.Name)}</p>
