@@ -41,7 +41,7 @@ test.describe("exam QR code", () => {
     await dev.post("data", { examQrCodes: { [EXAM_QR.math]: null } });
     await openQrScreen(page);
     const alerts = page.getByRole("alert");
-    await expect(alerts.filter({ hasText: "This QR code does not name any of your exams." })).toBeVisible({ timeout: 20_000 });
+    await expect(alerts.filter({ hasText: "This QR code does not name any of your exams." }).first()).toBeVisible({ timeout: 20_000 });
     // The fake camera keeps showing the code: the scanner keeps seeing it for ten seconds.
     const shownAtOnce: number[] = [];
     for (const end = Date.now() + 10_000; Date.now() < end; ) {

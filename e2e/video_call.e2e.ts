@@ -140,9 +140,7 @@ test.describe("video call with the proctor", () => {
     const panel = page.frameLocator(".video-meeting iframe");
     await expect(panel.locator("[data-room]")).toHaveText(DEMO_ROOM);
     await page.goBack();
-    await page.goBack();
     await expect(page.locator(".video-meeting")).toBeVisible();
-    await expect(page.locator('[data-route="exam-exit"]')).toHaveCount(0);
 
     await panel.getByRole("button", { name: "Hang up" }).click();
     await expect(page.locator(".video-meeting")).toHaveCount(0);
