@@ -1,13 +1,13 @@
 import { createReadStream, readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, normalize, sep } from "node:path";
-import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { optimizePngPlugin } from "./scripts/optimize_png.mjs";
 import { compileHintsPlugin } from "./scripts/compile_hints.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
+import { preactAlias } from "./scripts/preact_alias.mjs";
 
 // The browser tests also load a small page of shared view pieces; it is built only for them.
 const harness = process.env.LUMENO_HARNESS === "1";
@@ -75,15 +75,7 @@ export default defineConfig({
   plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin(), offlineWorker(), compileHintsPlugin()],
   envPrefix: "LUMENO_",
   // preact/compat in place of react-dom: a quarter of the JavaScript before the login screen.
-  resolve: {
-    alias: [
-      { find: /^react$/, replacement: fileURLToPath(new URL("src/ui/react_on_preact.ts", import.meta.url)) },
-      { find: /^react-dom$/, replacement: fileURLToPath(new URL("src/ui/react_on_preact.ts", import.meta.url)) },
-      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
-      { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
-      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
-    ],
-  },
+  resolve: { alias: preactAlias },
   base: "/",
   build: {
     outDir: "dist",

@@ -36,18 +36,22 @@ test.describe("exam QR code", () => {
     expect(await lookups(dev)).toEqual([{ QRCode: EXAM_QR.math, userid: STUDENT.id }]);
   });
 
-  test("an unknown code shows the server's message and returns to the scanner, which scans anew", async ({ page, context, dev }) => {
+  test("a code that names no exam, held to the camera, is looked up once and its message shown once", async ({ page, context, dev }) => {
     await context.grantPermissions(["camera"]);
     await dev.post("data", { examQrCodes: { [EXAM_QR.math]: null } });
     await openQrScreen(page);
-    // The code stays in front of the camera, so each new scanner reads it again: banners follow one another.
-    await expect(page.getByRole("alert").filter({ hasText: "This QR code does not name any of your exams." }).first()).toBeVisible({ timeout: 20_000 });
-    await expect(examCard(page)).toHaveCount(0);
+    const alerts = page.getByRole("alert");
+    await expect(alerts.filter({ hasText: "This QR code does not name any of your exams." }).first()).toBeVisible({ timeout: 20_000 });
+    // The fake camera keeps showing the code: the scanner keeps seeing it for ten seconds.
+    const shownAtOnce: number[] = [];
+    for (const end = Date.now() + 10_000; Date.now() < end; ) {
+      shownAtOnce.push(await alerts.count());
+      await page.waitForTimeout(200);
+    }
+    expect(Math.max(...shownAtOnce)).toBe(1);
+    expect((await lookups(dev)).length).toBeLessThanOrEqual(2);
     await expect(page.locator(".qr-view")).toBeVisible();
-
-    await dev.post("data", { examQrCodes: { [EXAM_QR.math]: EXAM_ID.math } });
-    await expect(examCard(page)).toBeVisible({ timeout: 20_000 });
-    expect((await lookups(dev)).length).toBeGreaterThanOrEqual(2);
+    await expect(examCard(page)).toHaveCount(0);
   });
 
   test("scan again reads the code anew", async ({ page, context, dev }) => {

@@ -146,6 +146,18 @@ test.describe("answer sheets", () => {
     expect((await devAnswers(dev))[0]).toMatchObject({ photos: [{ size: sheet.length }], registeredAt: expect.any(String) });
   });
 
+  test("after the final registration the dashboard's next exam is the next one still open", async ({ page, context, dev }) => {
+    await openAnswers(page, context, dev, { exam: { IsExamSelfiEnable: false } });
+    await addPhoto(page, stripedPng(400, 300, 5));
+    await SEND(page).click();
+    await page.locator('[data-route="answers-send"]').getByRole("button", { name: "Yes" }).click();
+    await page.locator('[data-route="answers-success"]').getByRole("button", { name: "Return to the dashboard" }).click();
+
+    const next = page.getByRole("region", { name: "Next exam" });
+    await expect(next).toContainText("Physics 2");
+    await expect(next).not.toContainText("General Mathematics 1");
+  });
+
   test("an exam in state 4 only sends: no adding, no deleting, ten minutes from the current minute, then the success dialog and the dashboard", async ({ page, dev }) => {
     await openSignedInDashboard(page);
     const sheet = [...stripedPng(200, 100, 1)];

@@ -26,6 +26,22 @@ test.describe("identity confirmation", () => {
     expect(await dev.requestsTo("User/getuserinfo")).toEqual([]);
   });
 
+  test("the identity screen's last snack bar goes with it: the dashboard opens without it", async ({ page, dev }) => {
+    await page.clock.install();
+    await openIdentityScreen(page, dev);
+    await page.getByLabel("Student number").fill(STUDENT.number);
+    await page.getByLabel("National code").fill("001234567");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByRole("alert")).toHaveText("The national code must have 10 digits");
+    // Held here, the banner would still be showing when the dashboard opens.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await page.getByLabel("National code").fill(STUDENT.nationalCode);
+    await page.getByRole("button", { name: "Confirm" }).click();
+
+    await expect(page.locator('[data-route="dashboard"]')).toContainText(STUDENT.firstName);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+
   test("a refused lookup shows the server's message in Persian digits; its button returns to the fields", async ({ page, dev }) => {
     await dev.post("data", {
       override: { "User/getuserinfo": { body: { Success: false, Exception: "", Data: { OutputMessage: "Student 40199999 was not found" } } } },

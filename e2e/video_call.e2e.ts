@@ -134,6 +134,23 @@ test.describe("video call with the proctor", () => {
     await expect(page.locator(EXAM_ROUTE)).toBeVisible();
   });
 
+  test("the back key during a call belongs to the call: no leave dialog opens under it or waits after it", async ({ page, context, dev }) => {
+    await inExam(page, context, dev);
+    await page.getByRole("button", { name: CALL_BUTTON }).click();
+    const panel = page.frameLocator(".video-meeting iframe");
+    await expect(panel.locator("[data-room]")).toHaveText(DEMO_ROOM);
+    await page.goBack();
+    await expect(page.locator(".video-meeting")).toBeVisible();
+
+    await panel.getByRole("button", { name: "Hang up" }).click();
+    await expect(page.locator(".video-meeting")).toHaveCount(0);
+    await expect(page.locator(EXAM_ROUTE)).toBeVisible();
+    await expect(page.locator('[data-route="exam-exit"]')).toHaveCount(0);
+    // Without a call the back key asks again, as before.
+    await page.goBack();
+    await expect(page.locator('[data-route="exam-exit"]')).toBeVisible();
+  });
+
   test("a meeting server outside the build's meeting origins is refused by the Content-Security-Policy", async ({ page, context, dev }) => {
     const elsewhere = SERVER.replace("127.0.0.1", "localhost");
     const server = await recordMeetings(page, elsewhere);

@@ -44,7 +44,7 @@ export function VelmoraApplication({ services, restartRoot, quit }: RootProps) {
     document.documentElement.dir = dir;
   }, [locale, dir]);
 
-  useEffect(() => attachBackKey(ui.navigator, env.quit), [env, ui]);
+  useEffect(() => attachBackKey(ui.navigator, services.platform.videoMeeting, env.quit), [env, ui, services]);
 
   return (
     <div className="app-root" dir={dir} lang={locale}>

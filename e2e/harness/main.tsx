@@ -32,7 +32,7 @@ function Pieces() {
 }
 
 void ui.navigator.push(pageRoute(() => <Pieces />, { name: "pieces" }));
-attachBackKey(ui.navigator, () => {
+attachBackKey(ui.navigator, { isOpen: false }, () => {
   quitCount++;
   document.body.dataset.quit = String(quitCount);
 });

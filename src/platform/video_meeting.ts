@@ -7,12 +7,18 @@ export type { Meeting, MeetingFeature, MeetingListener, MeetingMessage, MeetingO
 /** The meeting server's IFrame API, loaded on the first call so that the code before it stays small. */
 export class LazyWebVideoMeeting implements VideoMeeting {
   private loading: Promise<VideoMeeting> | undefined;
+  private loaded: VideoMeeting | undefined;
+
+  get isOpen(): boolean {
+    return this.loaded?.isOpen ?? false;
+  }
 
   async join(options: MeetingOptions, listener: MeetingListener): Promise<Result<Meeting>> {
     this.loading ??= import("./video_meeting.web").then((m) => new m.WebVideoMeeting());
     let meeting: VideoMeeting;
     try {
       meeting = await this.loading;
+      this.loaded = meeting;
     } catch (e) {
       // A chunk that failed to load (offline, a new deployment) may load on the next try.
       this.loading = undefined;

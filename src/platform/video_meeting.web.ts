@@ -79,6 +79,10 @@ export class WebVideoMeeting implements VideoMeeting {
   // Joins run one after another, so two quick calls never leave two layers open.
   private queue: Promise<unknown> = Promise.resolve();
 
+  get isOpen(): boolean {
+    return this.current !== undefined;
+  }
+
   join(options: MeetingOptions, listener: MeetingListener): Promise<Result<Meeting>> {
     const joined = this.queue.then(() => this.joinNow(options, listener));
     this.queue = joined;

@@ -46,6 +46,8 @@ export interface Meeting {
 
 /** The video meeting shown above the app; one at a time. */
 export interface VideoMeeting {
+  /** A meeting is open above the app: until it ends, the back key is its own. */
+  readonly isOpen: boolean;
   /** Joins, leaving any meeting still open first. */
   join(options: MeetingOptions, listener: MeetingListener): Promise<Result<Meeting>>;
   /** Leaves whatever meeting is open. */

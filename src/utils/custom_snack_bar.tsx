@@ -1,3 +1,4 @@
+import type { Navigator } from "../ui/navigation/navigator";
 import type { Overlay, OverlayEntry } from "../ui/overlay";
 import type { UiContext } from "../ui/ui_context";
 
@@ -11,6 +12,7 @@ export class Flushbar {
   private state: BannerStatus = "never-shown";
   private entry: OverlayEntry | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private release: (() => void) | undefined;
 
   constructor(
     readonly message: string,
@@ -49,10 +51,28 @@ export class Flushbar {
       this.state = "dismissed";
       return;
     }
-    this.move("hiding", ANIMATION_MS, () => {
-      this.state = "dismissed";
-      if (this.entry) this.overlay?.remove(this.entry);
+    this.move("hiding", ANIMATION_MS, () => this.discard());
+  }
+
+  /**
+   * The banner belongs to the screen on top when it is shown: once another screen covers or
+   * replaces that one, the banner goes at once, with no hiding animation over the new screen.
+   */
+  belongTo(navigator: Navigator): void {
+    const owner = navigator.topPage;
+    if (!owner || this.state === "dismissed") return;
+    this.release = navigator.subscribe(() => {
+      if (navigator.topPage !== owner) this.discard();
     });
+  }
+
+  private discard(): void {
+    clearTimeout(this.timer);
+    this.release?.();
+    this.release = undefined;
+    this.state = "dismissed";
+    if (this.entry) this.overlay?.remove(this.entry);
+    this.entry = undefined;
   }
 
   private move(next: BannerStatus, ms: number, then: () => void): void {
@@ -68,10 +88,11 @@ export class CustomSnackBar {
   static flushBar = new Flushbar("", undefined);
 
   /** Shows `message` in the top banner, replacing the one still showing. */
-  static showSnackBar(message: string, context: Pick<UiContext, "overlay">): void {
+  static showSnackBar(message: string, context: Pick<UiContext, "overlay" | "navigator">): void {
     if (!CustomSnackBar.flushBar.isDismissed) CustomSnackBar.flushBar.dismiss();
     const banner = new Flushbar(message, context.overlay);
     CustomSnackBar.flushBar = banner;
     banner.show();
+    banner.belongTo(context.navigator);
   }
 }

@@ -80,6 +80,11 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /** The screen the student sees, below any dialogs. */
+  get topPage(): Route | undefined {
+    return this.stack.findLast((route) => route.kind === "page");
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -2,10 +2,12 @@ import type { Exam } from "../../model/exam";
 import type { HoldingCenter } from "../../model/holding_center";
 import type { Route } from "./navigator";
 
-/** An exam handed over by the start link, opened by the dashboard once its first frame is drawn. */
 export interface DashboardArgs {
+  /** An exam handed over by the start link, opened by the dashboard once its first frame is drawn. */
   readonly exam?: Exam;
   readonly examFilePath?: string;
+  /** The screen that opens the dashboard has just received the exam list; it is not asked for again. */
+  readonly examsFresh?: boolean;
 }
 
 export interface ExamArgs {

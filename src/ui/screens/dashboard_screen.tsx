@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useContext } from "react";
 import type { Exam } from "../../model/exam";
 import { phoneOs } from "../../platform/detection";
 import { showLoading } from "../../utils/custom_loading";
@@ -13,7 +13,8 @@ import { CallInvitation } from "../components/call_invitation";
 import { NotificationAlert } from "../components/notification_alert";
 import { StudentCard } from "../components/student_card";
 import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
-import { useWillPop } from "../navigation/route_context";
+import type { Route } from "../navigation/navigator";
+import { RouteContext, useWillPop } from "../navigation/route_context";
 import type { DashboardArgs } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
@@ -23,7 +24,7 @@ import { DeviceCheckLink } from "./device_check_link";
 import { proctorCallFor } from "./proctor_call_env";
 import "./dashboard_screen.css";
 
-function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
+function dashboardDeps(env: ScreenEnv, args: DashboardArgs, route: Route | undefined): DashboardDeps {
   const { services, ui, routes } = env;
   const view: DashboardView = {
     showLoading: (message) => showLoading(ui, message),
@@ -53,10 +54,20 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
       const frame = requestAnimationFrame(run);
       return () => cancelAnimationFrame(frame);
     },
+    onReturnedTo: (run) => {
+      // Dialogs above the dashboard do not count: it is returned to when a page above it closes.
+      let covered = false;
+      return ui.navigator.subscribe(() => {
+        const onTop = ui.navigator.topPage === route;
+        if (onTop && covered) run();
+        covered = !onTop;
+      });
+    },
   };
   return {
     view,
     centers: services.userInfo,
+    exams: services.userInfo,
     connectivity: services.connectivity,
     lifecycle: services.platform.lifecycle,
     screenEvents: services.platform.screenEvents,
@@ -66,6 +77,7 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs): DashboardDeps {
     notifications: notificationsDeps(env),
     exam: args.exam,
     examFilePath: args.examFilePath,
+    examsFresh: args.examsFresh,
   };
 }
 
@@ -94,9 +106,10 @@ function notificationsDeps(env: ScreenEnv): NotificationsDeps {
 }
 
 /** The signed-in student's home screen. The back key quits the application. */
-export function DashboardScreen({ env, exam, examFilePath }: { env: ScreenEnv } & DashboardArgs) {
+export function DashboardScreen({ env, exam, examFilePath, examsFresh }: { env: ScreenEnv } & DashboardArgs) {
+  const route = useContext(RouteContext);
   const state = useScreenState(
-    () => new DashboardScreenState(dashboardDeps(env, { exam, examFilePath })),
+    () => new DashboardScreenState(dashboardDeps(env, { exam, examFilePath, examsFresh }, route)),
     (s) => s.start(),
   );
   const quitOnBack = useCallback(() => {

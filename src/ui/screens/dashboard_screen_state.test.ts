@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Exam } from "../../model/exam";
+import type { Exams } from "../../model/exam";
 import type { CanCenter, Centers } from "../../model/holding_center";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { MemoryPreferencesStore } from "../../platform/preferences";
@@ -34,6 +35,7 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
   const connection = new EventStream<ConnectivityEvent>();
   const lifecycle = new EventStream<LifecycleState>();
   const screen = new EventStream<ScreenEvent>();
+  const returnedTo = new EventStream<void>();
   const frames: (() => void)[] = [];
   const preferences = new MemoryPreferencesStore({ ...SIGNED_IN, unrelated: "kept" });
   const fakes = {
@@ -42,6 +44,7 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     connection,
     lifecycle,
     screen,
+    returnedTo,
     frames,
     preferences,
     locale: [] as string[],
@@ -52,6 +55,7 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     initialise: vi.fn(async () => {}),
     canChange: vi.fn(async (): Promise<Result<CanCenter>> => ok({ Success: true, Data: { IsExamHoldingCenterEditable: true } })),
     getCenters: vi.fn(async (): Promise<Result<Centers>> => ok({ Success: true, Data: [{ Id: "c1", Name: "Centre 1" }] })),
+    getExamList: vi.fn(async (_userId: string): Promise<Result<Exams>> => ok({ Success: true, Data: Global.exams })),
   };
   const page = (name: string) => pageRoute(() => null, { name });
   const deps: DashboardDeps = {
@@ -75,8 +79,10 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
         frames.push(run);
         return () => frames.splice(frames.indexOf(run), 1);
       },
+      onReturnedTo: (run) => returnedTo.listen(run),
     },
     centers: { canChangeExamCenter: fakes.canChange, getHoldingCenter: fakes.getCenters },
+    exams: { getExamList: fakes.getExamList },
     connectivity: { initialise: fakes.initialise, myStream: connection },
     lifecycle: { onChange: (listener) => lifecycle.listen(listener) },
     screenEvents: { onEvent: (listener) => screen.listen(listener) },
@@ -160,9 +166,10 @@ describe("dashboard: start and close", () => {
     const first = fakeDashboard();
     first.state.start();
     await vi.waitFor(() => expect(first.fakes.push.listenerCount).toBe(2));
-    expect([first.fakes.connection.listenerCount, first.fakes.lifecycle.listenerCount, first.fakes.screen.listenerCount]).toEqual([1, 1, 1]);
+    const counts = () => [first.fakes.connection, first.fakes.lifecycle, first.fakes.screen, first.fakes.returnedTo].map((s) => s.listenerCount);
+    expect(counts()).toEqual([1, 1, 1, 1]);
     first.state.dispose();
-    expect([first.fakes.connection.listenerCount, first.fakes.lifecycle.listenerCount, first.fakes.screen.listenerCount]).toEqual([0, 0, 0]);
+    expect(counts()).toEqual([0, 0, 0, 0]);
     expect(first.fakes.push.listenerCount).toBe(0);
     first.fakes.connection.emit(new Map([["wifi", true]]));
     expect(first.fakes.sync).not.toHaveBeenCalled();
@@ -180,6 +187,61 @@ describe("dashboard: start and close", () => {
     closed.state.start();
     closed.state.dispose();
     expect(closed.fakes.frames).toEqual([]);
+  });
+});
+
+describe("dashboard: the next exam follows the server's list", () => {
+  const finished = [exam("math", 2), exam("draw", 1)];
+
+  it("a new dashboard asks for the list and shows the next exam of the answer, having shown the held one meanwhile", async () => {
+    Global.exams = [exam("math", 1), exam("draw", 1)];
+    const { state, fakes } = fakeDashboard();
+    fakes.getExamList.mockResolvedValueOnce(ok({ Success: true, Data: finished }));
+    state.start();
+    expect(state.nextExam?.Id).toBe("math");
+    await vi.waitFor(() => expect(state.nextExam?.Id).toBe("draw"));
+    expect(fakes.getExamList).toHaveBeenCalledExactlyOnceWith("u1");
+    expect(Global.exams).toEqual(finished);
+  });
+
+  it("one opened with a list just received does not ask again, but does when it is returned to", async () => {
+    Global.exams = [exam("math", 1)];
+    const { state, fakes } = fakeDashboard({ examsFresh: true });
+    state.start();
+    expect(fakes.getExamList).not.toHaveBeenCalled();
+    fakes.getExamList.mockResolvedValueOnce(ok({ Success: true, Data: [] }));
+    fakes.returnedTo.emit();
+    await vi.waitFor(() => expect(state.nextExam).toBeUndefined());
+  });
+
+  it.each([
+    ["a failed request", fail("offline")],
+    ["a refusal", ok({ Success: false, Data: [] })],
+    ["a reply without a list", ok({ Success: true })],
+  ])("%s keeps the list shown", async (_case, reply: Result<Exams>) => {
+    Global.exams = [exam("math", 1)];
+    const { state, fakes } = fakeDashboard();
+    fakes.getExamList.mockResolvedValueOnce(reply);
+    state.start();
+    await vi.waitFor(() => expect(fakes.getExamList).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(state.nextExam?.Id).toBe("math");
+    expect(Global.exams).toEqual([exam("math", 1)]);
+    expect(fakes.snacks).toEqual([]);
+  });
+
+  it("only the latest answer counts when two requests overlap", async () => {
+    const { state, fakes } = fakeDashboard({ examsFresh: true });
+    let answerOlder!: (reply: Result<Exams>) => void;
+    fakes.getExamList.mockReturnValueOnce(new Promise((resolve) => (answerOlder = resolve)));
+    fakes.getExamList.mockResolvedValueOnce(ok({ Success: true, Data: finished }));
+    state.start();
+    fakes.returnedTo.emit();
+    fakes.returnedTo.emit();
+    await vi.waitFor(() => expect(state.nextExam?.Id).toBe("draw"));
+    answerOlder(ok({ Success: true, Data: [exam("math", 1)] }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.nextExam?.Id).toBe("draw");
   });
 });
 

@@ -42,11 +42,14 @@ export interface DashboardView {
   quit(): void;
   /** Runs `run` once the first frame of the screen has been drawn. */
   afterFirstFrame(run: () => void): Unsubscribe;
+  /** Runs `run` each time the dashboard is on top again after a screen above it has closed. */
+  onReturnedTo(run: () => void): Unsubscribe;
 }
 
 export interface DashboardDeps {
   readonly view: DashboardView;
   readonly centers: Pick<UserInfoRepository, "canChangeExamCenter" | "getHoldingCenter">;
+  readonly exams: Pick<UserInfoRepository, "getExamList">;
   readonly connectivity: Pick<MyConnectivity, "initialise" | "myStream">;
   readonly lifecycle: AppLifecycle;
   readonly screenEvents: ScreenEvents;
@@ -58,6 +61,8 @@ export interface DashboardDeps {
   /** An exam handed over by the start link, with its downloaded question file. */
   readonly exam?: Exam;
   readonly examFilePath?: string;
+  /** The exam list in Global was received just before the dashboard opened. */
+  readonly examsFresh?: boolean;
 }
 
 export interface DashboardMenuItem {
@@ -73,6 +78,7 @@ export class DashboardScreenState extends ScreenState {
   nextExam: Exam | undefined;
   readonly notifications: DashboardNotifications;
   private signingOut = false;
+  private examListAsked = 0;
 
   constructor(private readonly deps: DashboardDeps) {
     super();
@@ -89,6 +95,9 @@ export class DashboardScreenState extends ScreenState {
     this.own(this.deps.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     void this.notifications.initLocalNotifications();
     this.startListening();
+    // An exam entered, finished or opened meanwhile changes the list: it is asked for again.
+    if (this.deps.examsFresh !== true) void this.refreshExams();
+    this.own(this.deps.view.onReturnedTo(() => void this.refreshExams()));
     const { exam, examFilePath } = this.deps;
     if (exam !== undefined && examFilePath !== undefined) {
       this.own(this.deps.view.afterFirstFrame(() => this.deps.view.openExam({ exam, filePath: examFilePath })));
@@ -97,6 +106,23 @@ export class DashboardScreenState extends ScreenState {
 
   initNextExam(): void {
     this.nextExam = Global.exams?.find((exam) => exam?.State === 1) ?? undefined;
+  }
+
+  /** Until the new list arrives the card shows the one held; a failure keeps it. */
+  async refreshExams(): Promise<void> {
+    const asked = ++this.examListAsked;
+    const reply = await this.deps.exams.getExamList(Global.dataUser?.Id ?? "");
+    // Only the latest answer counts: an older one may come in after it.
+    if (!this.mounted || asked !== this.examListAsked) return;
+    const exams = reply.ok && reply.value.Success === true ? reply.value.Data : undefined;
+    if (exams === undefined || exams === null) {
+      log("dashboard", "exam list not refreshed", reply.ok ? "refused" : reply.error.toString());
+      return;
+    }
+    this.setState(() => {
+      Global.exams = exams;
+      this.initNextExam();
+    });
   }
 
   /** Re-read on every redraw, so the card shows a centre changed meanwhile. */

@@ -60,6 +60,7 @@ async function byQrCode(record: Exam, fetch: QuestionFileDownload): Promise<stri
     repository: { getCurrentExamByQr: async () => ok({ Success: true, Data: record }) },
     permissions: new FakePermissions(),
     download: fetch,
+    now: () => 0,
     view: {
       showLoading: () => ({ setProgress: () => {} }),
       closeLoading: () => {},

@@ -28,6 +28,7 @@ export function QrCodeScreen({ env }: { env: ScreenEnv }) {
         repository: services.userInfo,
         permissions: services.platform.permissions,
         download: services.downloadQuestionFile,
+        now: () => performance.now(),
         view: {
           showLoading: (message, progress) => showProgressLoading(ui, message, progress),
           closeLoading: () => ui.navigator.pop(),

@@ -5,7 +5,7 @@ import { FakePermissions, FakeQrScannerView } from "../../platform/testing";
 import type { QuestionFileDownload } from "../../repository/question_file";
 import { Global } from "../../utils/global";
 import { fail, ok, type Result } from "../../utils/result";
-import { QrCodeScreenState } from "./qr_code_screen_state";
+import { QrCodeScreenState, REFUSED_CODE_AWAY_MS } from "./qr_code_screen_state";
 
 const EXAM: Exam = {
   Id: "30000000-0000-4000-8000-000000000001",
@@ -37,7 +37,9 @@ function setUp(options: Options = {}) {
   const downloads: string[] = [];
   const permissions = options.permissions ?? new FakePermissions();
   const opened: { exam?: Exam; filePath?: string; answer?: Exam } = {};
+  const clock = { ms: 0 };
   const state = new QrCodeScreenState({
+    now: () => clock.ms,
     repository: {
       getCurrentExamByQr: async (code, userId) => {
         lookups.push([code, userId]);
@@ -65,7 +67,7 @@ function setUp(options: Options = {}) {
       openAnswer: (answer) => Object.assign(opened, { answer }),
     },
   });
-  return { state, events, lookups, downloads, permissions, opened };
+  return { state, events, lookups, downloads, permissions, opened, clock };
 }
 
 /** A scan of `text` in a new scanner view, once its lookup has ended. */
@@ -119,6 +121,45 @@ describe("scanning", () => {
     expect(state.body).toBe("scanner");
     expect(state.qrKey).not.toBe(key);
     expect(events).toEqual(["loading receiving []", "loading closed", `snack ${message}`]);
+  });
+
+  it("a code that names no exam, held to the camera, is looked up once and told once; again only after it was away", async () => {
+    const refusal = ok({ Success: true, Data: { Id: NO_EXAM_ID, OutputMessage: "No exam for you" } });
+    const { state, events, lookups, clock } = setUp({ replies: [refusal, refusal, refusal] });
+    await scan(state, "NOT-AN-EXAM");
+    // The new scanner sees the same code at every frame while it stays in view.
+    const view = new FakeQrScannerView();
+    state.onQRViewCreated(view);
+    for (let frame = 0; frame < 50; frame++) {
+      clock.ms += 200;
+      view.scan("NOT-AN-EXAM");
+    }
+    expect(state.body).toBe("scanner");
+    expect(view.paused).toBe(false);
+    expect(lookups).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith("snack"))).toEqual(["snack No exam for you"]);
+
+    // Away a little less than the pause, then back: still the same sighting.
+    clock.ms += REFUSED_CODE_AWAY_MS - 1;
+    view.scan("NOT-AN-EXAM");
+    expect(lookups).toHaveLength(1);
+    // Away for the whole pause: shown again, it is looked up again.
+    clock.ms += REFUSED_CODE_AWAY_MS;
+    view.scan("NOT-AN-EXAM");
+    await vi.waitFor(() => expect(lookups).toHaveLength(2));
+    await vi.waitFor(() => expect(state.body).toBe("scanner"));
+    expect(events.filter((e) => e.startsWith("snack"))).toHaveLength(2);
+  });
+
+  it("after a refused code another code is looked up at once", async () => {
+    const { state, lookups } = setUp({ replies: [fail(), accepted()] });
+    await scan(state, "NOT-AN-EXAM");
+    const view = new FakeQrScannerView();
+    state.onQRViewCreated(view);
+    view.scan("NOT-AN-EXAM");
+    view.scan("LUMENO-EXAM-MATH1");
+    await vi.waitFor(() => expect(state.body).toBe("exam"));
+    expect(lookups.map(([code]) => code)).toEqual(["NOT-AN-EXAM", "LUMENO-EXAM-MATH1"]);
   });
 
   it("scan_again brings a new scanner whose code replaces the previous one; the old view is ignored", async () => {

@@ -32,9 +32,17 @@ export interface QrCodeDeps {
   readonly permissions: Permissions;
   readonly download: QuestionFileDownload;
   readonly view: QrCodeView;
+  /** Milliseconds of a steady clock. */
+  readonly now: () => number;
 }
 
 const GENERIC_ERROR: DictionaryKey = "An_error_occurred_Please_try_again_in_a_few_minutes";
+
+/**
+ * A code that named no exam is read again only once it has been out of the camera's view this
+ * long; held up to the camera it is looked up once, not at every frame.
+ */
+export const REFUSED_CODE_AWAY_MS = 2000;
 
 export class QrCodeScreenState extends ScreenState {
   qrText = "";
@@ -51,6 +59,8 @@ export class QrCodeScreenState extends ScreenState {
   private releaseScanner: (() => void) | undefined;
   private setProgress: ((text: string) => void) | undefined;
   private acting = false;
+  /** The code whose lookup failed last, and when the scanner last saw it. */
+  private refused: { text: string; seenAt: number } | undefined;
 
   constructor(private readonly deps: QrCodeDeps) {
     super();
@@ -70,6 +80,7 @@ export class QrCodeScreenState extends ScreenState {
   onQRViewCreated(controller: QrScannerView): void {
     this.releaseScanner?.();
     const stopScans = controller.onScan((text) => {
+      if (this.stillInView(text)) return;
       stopScans();
       controller.pause();
       if (this.isLoading) return;
@@ -85,6 +96,16 @@ export class QrCodeScreenState extends ScreenState {
       stopScans();
       stopErrors();
     };
+  }
+
+  /** True for the refused code until it has been away from the camera for a while. */
+  private stillInView(text: string): boolean {
+    const refused = this.refused;
+    if (refused === undefined || refused.text !== text) return false;
+    const now = this.deps.now();
+    const away = now - refused.seenAt;
+    refused.seenAt = now;
+    return away < REFUSED_CODE_AWAY_MS;
   }
 
   /** The camera could not start or stopped. */
@@ -121,6 +142,7 @@ export class QrCodeScreenState extends ScreenState {
     if (data === undefined || data.Id === undefined || data.Id === NO_EXAM_ID) {
       if (!reply.ok) log("qr exam", "lookup failed", reply.error.message ?? "");
       const message = reply.ok ? reply.value.Data?.OutputMessage : undefined;
+      this.refused = { text: code, seenAt: this.deps.now() };
       this.showScanner();
       view.closeLoading();
       view.showSnackBar(message || tr(GENERIC_ERROR));

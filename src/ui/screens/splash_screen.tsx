@@ -33,7 +33,7 @@ function createState(env: ScreenEnv): SplashScreenState {
       // The back key keeps the dialog: closing it would leave the student on a splash with nothing to tap.
       showPermissionDialog: (message) => showPermissionDialog(ui, message, { keepOnBack: true }),
       openLogin: () => void ui.navigator.push(routes.login()),
-      replaceByDashboard: (args) => void ui.navigator.pushReplacement(routes.dashboard(args ?? {})),
+      replaceByDashboard: (args) => void ui.navigator.pushReplacement(routes.dashboard({ ...args, examsFresh: true })),
     },
   });
 }

@@ -167,6 +167,8 @@ describe("a new photo", () => {
     ["accepted under the all-zero id, with a reason", ok({ Success: true, Data: { Id: "f-1", UserId: "00000000-0000-0000-0000-000000000000", Description: "Not filed" } }), false, ["snack Not filed"]],
     ["accepted without a file id", ok({ Success: true, Data: { UserId: USER.Id } }), false, ["snack An error occurred"]],
     ["refused with a reason", refused("Too late"), false, ["snack Too late"]],
+    // A refusal names the file it refused: it is still not sent.
+    ["refused with a file id", ok({ Success: false, Data: { Id: "f-1", UserId: USER.Id, Description: "Not filed" } }), false, ["snack Not filed"]],
     ["refused without Data", refused(), false, ["snack An error occurred"]],
     ["failed", fail("offline"), false, ["snack An error occurred"]],
   ])("%s", async (_, reply, uploaded, snacks) => {
@@ -270,6 +272,16 @@ describe("resending", () => {
     expect(setup.view.events).toEqual(["progress Sending answers [Answers sent: ۱]", "progress [Answers sent: ۲]", "progress [Answers sent: ۳]", "close"]);
     expect(setup.state.localImages.map((image) => image.id)).toEqual(["f-1", "f-2", "f-3"]);
     expect(setup.state.sendCaption).toBe("Final registration");
+  });
+
+  it("a resend refused with a file id leaves the photo not sent", async () => {
+    const setup = await opened(setUp());
+    await photosWith(setup, refused("No"));
+    setup.repository.uploadReplies.push(ok({ Success: false, Data: { Id: "f-1", UserId: USER.Id, Description: "Not filed" } }));
+    setup.state.sendButton();
+    await expect.poll(() => setup.view.events).toContain("snack Not filed");
+    expect(setup.state.localImages).toEqual([{ id: "1", name: "7_40112345_E1.png", isUploaded: false }]);
+    expect(setup.state.sendCaption).toBe("Submit");
   });
 
   it("a refusal closes the dialog and says why; a later success does not close anything else", async () => {

@@ -73,7 +73,7 @@ function screenView(env: ScreenEnv): Verify2StudentView {
       void navigator.push(route);
       return { isOpen: () => navigator.routes.includes(route), close: () => navigator.removeRoute(route) };
     },
-    openDashboard: () => void navigator.pushReplacement(routes.dashboard()),
+    openDashboard: () => void navigator.pushReplacement(routes.dashboard({ examsFresh: true })),
     restart: () => void navigator.pushReplacement(routes.home()),
   };
 }

@@ -27,6 +27,7 @@ describe("formatting", () => {
 
   it.each([
     [hms(1, 0, 5), formatByHours],
+    [s(3600), formatByHours],
     [s(3600) - 1, formatByMinutes],
     [s(60), formatByMinutes],
     [s(59), formatBySeconds],
@@ -65,6 +66,8 @@ describe("CountdownTicker", () => {
     // An end already passed counts as zero and finishes at the first tick.
     { duration: -s(90), shown: ["00", "00"], finishedAfter: [s(1)] },
     { duration: s(60), shown: ["01:00", "00:59", "00:58"], finishedAfter: [] },
+    // Exactly one hour is shown with hours, not as "00:00".
+    { duration: s(3600), shown: ["01:00:00", "00:59:59", "00:59:58"], finishedAfter: [] },
     { duration: hms(1, 0, 5), shown: ["01:00:05", "01:00:04", "01:00:03", "01:00:02", "01:00:01", "01:00:00", "00:59:59"], finishedAfter: [] },
   ])("from $duration ms shows $shown", ({ duration, shown, finishedAfter }) => {
     const steps = shown.length - 1;
