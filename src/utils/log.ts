@@ -33,8 +33,8 @@ const TEN_DIGITS = /(?<![\d.])\d{10}(?![\d.])/g;
 const knownSecrets = new Set<string>();
 
 function enabledByBuild(): boolean {
-  const env = import.meta.env as Record<string, unknown>;
-  return env.DEV === true || ["1", "true"].includes(String(env.LUMENO_DEBUG_LOG ?? "").toLowerCase());
+  const setting = import.meta.env.LUMENO_DEBUG_LOG as string | undefined;
+  return import.meta.env.DEV || ["1", "true"].includes((setting ?? "").toLowerCase());
 }
 
 const enabled = enabledByBuild();
