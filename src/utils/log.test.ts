@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { log, setLogSink } from "./log";
 
 let previous: ReturnType<typeof setLogSink> | undefined;
@@ -30,5 +30,27 @@ describe("the debug log", () => {
   it("keeps what tells requests apart: ids, student numbers, times and sizes", () => {
     const line = logged({ Id: "73bb0ed5-c6ce-450c-a94f-c48e913c29b6", StudentNumber: "40112345", Name: "General Mathematics 1" }, "1700000000123 ms", "2.5 s");
     expect(line).toBe('[t] {"Id":"73bb0ed5-c6ce-450c-a94f-c48e913c29b6","StudentNumber":"40112345","Name":"General Mathematics 1"} 1700000000123 ms 2.5 s');
+  });
+});
+
+describe("the debug log in a production build", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    [undefined, 0],
+    ["1", 1],
+  ])("with LUMENO_DEBUG_LOG %s writes %i lines", async (setting, count) => {
+    vi.stubEnv("DEV", false);
+    if (setting !== undefined) vi.stubEnv("LUMENO_DEBUG_LOG", setting);
+    vi.resetModules();
+    const fresh = await import("./log");
+    const lines: string[] = [];
+    const before = fresh.setLogSink((line) => lines.push(line));
+    fresh.log("t", "a line");
+    fresh.setLogSink(before);
+    expect(lines).toHaveLength(count);
   });
 });
