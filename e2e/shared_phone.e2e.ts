@@ -80,7 +80,8 @@ test.describe("a phone that several students share", () => {
     expect(left.filter((f) => f.cachedKey !== undefined && !SHARED_REPLIES.test(f.cachedKey))).toEqual([]);
     expect(await uploads(dev)).toEqual([]);
 
-    await dev.post("data", { override: { [SHOT_UPLOAD]: null }, student: STUDENT_B });
+    // The server now knows B as its student, and A as one who used the phone before.
+    await dev.post("data", { override: { [SHOT_UPLOAD]: null }, student: STUDENT_B, formerStudents: [{ Id: STUDENT.id, StudentNumber: STUDENT.number }] });
     await page.getByRole("button", { name: "Open again" }).click();
     await signInBySms(page, dev, STUDENT_B);
     await expect(page.locator('[data-route="dashboard"]')).toContainText(STUDENT_B.FirstName);
