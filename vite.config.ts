@@ -8,6 +8,7 @@ import { optimizePngPlugin } from "./scripts/optimize_png.mjs";
 import { compileHintsPlugin } from "./scripts/compile_hints.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 import { preactAlias } from "./scripts/preact_alias.mjs";
+import { sourceMapsBesidePlugin } from "./scripts/source_maps.mjs";
 
 // The browser tests also load a small page of shared view pieces; it is built only for them.
 const harness = process.env.LUMENO_HARNESS === "1";
@@ -58,6 +59,8 @@ function offlineWorker(): Plugin[] {
       navigateFallbackDenylist: [/^\/e2e\//],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       cleanupOutdatedCaches: true,
+      // The worker's own maps would point at files no server has.
+      sourcemap: false,
       clientsClaim: true,
       runtimeCaching: [
         {
@@ -72,7 +75,7 @@ function offlineWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin(), offlineWorker(), compileHintsPlugin()],
+  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin(), offlineWorker(), compileHintsPlugin(), sourceMapsBesidePlugin()],
   envPrefix: "LUMENO_",
   // preact/compat in place of react-dom: a quarter of the JavaScript before the login screen.
   resolve: { alias: preactAlias },
@@ -81,7 +84,8 @@ export default defineConfig({
     outDir: "dist",
     assetsDir: "static",
     target: "es2022",
-    sourcemap: true,
+    // Maps without the comment that points at them; they are moved out of the build beside it.
+    sourcemap: "hidden",
     rollupOptions: { input: harness ? { main: "index.html", harness: "e2e/harness/index.html", pdf: "e2e/harness/pdf.html", camera: "e2e/harness/camera.html", imageCodec: "e2e/harness/image_codec.html", recorders: "e2e/harness/recorders.html" } : { main: "index.html" } },
   },
   server: { host: "127.0.0.1", port: 5173 },

@@ -22,7 +22,10 @@ export function e2eRun() {
   };
 }
 
-/** Builds the app, with the page of shared view pieces, for the run; true when it succeeded. */
+/**
+ * Builds the app, with the page of shared view pieces, for the run; true when it succeeded. The
+ * tests read the debug log, which a production build otherwise leaves off.
+ */
 export function buildForRun(run) {
-  return buildApp({ outDir: run.outDir, env: { LUMENO_HARNESS: "1", ...appSettingsFor(run.apiOrigin) } });
+  return buildApp({ outDir: run.outDir, env: { LUMENO_HARNESS: "1", LUMENO_DEBUG_LOG: "1", ...appSettingsFor(run.apiOrigin) } });
 }

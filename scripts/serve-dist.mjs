@@ -1,7 +1,9 @@
-// Serves the built app from dist/ at "/", answering every unknown path with index.html.
+// Serves the built app from dist/ at "/", answering every unknown path with index.html, with the
+// build's Content-Security-Policy as a header (which alone can forbid framing the app).
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
+import { headerPolicy, policyOfPage } from "./content_security_policy.mjs";
 import { root } from "./setup.mjs";
 
 /** The content types a static host gives the built app's files. */
@@ -25,7 +27,23 @@ export const CONTENT_TYPES = {
   ".ttf": "font/ttf",
 };
 
+/** The header policy of the build in `dist`: the one its page carries, read once. */
+function builtPolicy(dist) {
+  let policy;
+  return async () => {
+    policy ??= readFile(join(dist, "index.html"), "utf8").then((html) => {
+      const meta = policyOfPage(html);
+      if (meta === undefined) throw new Error("dist/index.html carries no Content-Security-Policy");
+      return headerPolicy(meta);
+    });
+    // A build that was missing may be there on the next request.
+    policy.catch(() => (policy = undefined));
+    return policy;
+  };
+}
+
 export function serveDist(port = Number(process.env.APP_PORT ?? 4173), host = "127.0.0.1", dist = join(root, "dist")) {
+  const policy = builtPolicy(dist);
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const file = normalize(join(dist, path));
@@ -40,6 +58,7 @@ export function serveDist(port = Number(process.env.APP_PORT ?? 4173), host = "1
     try {
       const body = await readFile(target);
       res.writeHead(200, {
+        "Content-Security-Policy": await policy(),
         "Content-Type": CONTENT_TYPES[extname(target)] ?? "application/octet-stream",
         "Cache-Control": target.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
       });

@@ -58,6 +58,8 @@ export type DataSet = {
   dictionaries: { [languageId: string]: Json[] };
   /** The demo student's `User` record; its `MobileNo` receives the SMS codes. */
   student: JsonObject;
+  /** Students who used the phone before the demo student, for tests of a shared phone: proctoring uploads still take them. */
+  formerStudents: JsonObject[];
   studentQrCode: string;
   exams: Json[];
   /** Exam QR text → exam `Id`. */
@@ -237,6 +239,7 @@ export function buildDemoData(now: Date = new Date()): DataSet {
       DepartmentCode: "CE",
       IsReadyTotakeExam: true,
     },
+    formerStudents: [],
     studentQrCode: "LUMENO-STUDENT-40112345",
     exams: [
       exam({

@@ -46,6 +46,11 @@ function optional(req: OpRequest, key: string): string | undefined {
   return value;
 }
 
+/** The demo student or a former one: evidence taken on the phone is sent later, whoever is signed in by then. */
+function studentOrFormer(ctx: OpContext, userId: string): JsonObject {
+  return ctx.state.data.formerStudents.find((former) => former.Id === userId) ?? student(ctx, userId);
+}
+
 function required(req: OpRequest, key: string): string {
   const value = optional(req, key);
   if (value === undefined) throw new Refusal(`"${key}" is missing`);
@@ -130,7 +135,7 @@ function proctoringUpload(operation: string, allowed: readonly FileKind[]): Oper
       const fileTypeId = required(req, "FileTypeId");
       const examId = required(req, "ExamId");
       const studentNumber = required(req, "StudentNumber");
-      const s = student(ctx, userId);
+      const s = studentOrFormer(ctx, userId);
       checkStudentNumber(s, studentNumber);
       exam(ctx, examId);
       const kind = fileKind(fileTypeId, allowed);

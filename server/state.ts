@@ -221,6 +221,7 @@ function toDataSet(value: JsonObject): DataSet {
     languages: list(value.languages, "languages"),
     dictionaries,
     student: object(value.student, "student"),
+    formerStudents: list(value.formerStudents, "formerStudents").map((former, i) => object(former, `formerStudents.${i}`)),
     studentQrCode: typeof studentQrCode === "string" ? studentQrCode : fail("studentQrCode", "a text"),
     exams: list(value.exams, "exams"),
     examQrCodes: textMap(value.examQrCodes, "examQrCodes"),

@@ -6,6 +6,7 @@ import { readBuildSettings } from "./config";
 import { createWebPlatform } from "./platform";
 import { isNative } from "./platform/detection";
 import { openPagesByLock, registerOfflineWorker, takeOverWaitingBuild } from "./platform/service_worker";
+import { deleteOldQuestionFiles } from "./repository/question_file";
 import { createServices } from "./services";
 import { ClosedPage } from "./ui/closed_page";
 import { Global, PrefKeys } from "./utils/global";
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   void platform.orientation.lockPortrait();
   void afterStartUp(container).then(() => {
     showTabIcon();
+    void deleteOldQuestionFiles(platform.files, platform.directories, Date.now());
     if (offlineWorker) void registerWorker();
   });
 }

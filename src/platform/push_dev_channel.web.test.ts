@@ -42,6 +42,21 @@ beforeEach(() => {
 afterEach(() => setLogSink(() => {}));
 
 describe("the dev push channel", () => {
+  it("gives its token up by closing the stream; the next token comes over a new stream", async () => {
+    const { push, sources } = channel();
+    const stop = push.onMessage(() => {});
+    const first = push.getToken(alive());
+    sources[0]!.emit("token", "t1");
+    expect(await first).toEqual({ ok: true, value: "t1" });
+    expect((await push.deleteToken()).ok).toBe(true);
+    expect(sources[0]!.closed).toBe(true);
+    const next = push.getToken(alive());
+    expect(sources).toHaveLength(2);
+    sources[1]!.emit("token", "t2");
+    expect(await next).toEqual({ ok: true, value: "t2" });
+    if (stop.ok) stop.value();
+  });
+
   it("yields the stream's first token as the current one and later ones as refreshes, over one connection", async () => {
     const { push, sources } = channel();
     const current = push.getToken(alive());

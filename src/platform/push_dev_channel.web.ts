@@ -64,6 +64,14 @@ export class DevPushChannel implements PushMessaging {
     });
   }
 
+  // The server forgets a closed stream's token; whoever listens next opens a new stream with a new one.
+  async deleteToken(): Promise<Result<void>> {
+    this.source?.close();
+    this.source = undefined;
+    this.token = undefined;
+    return ok(undefined);
+  }
+
   onTokenRefresh(listener: (token: string) => void): Result<Unsubscribe> {
     return ok(this.listen(this.refreshes, listener));
   }

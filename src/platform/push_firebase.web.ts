@@ -1,5 +1,5 @@
 import { initializeApp } from "@firebase/app";
-import { getMessaging, getToken, isSupported, onMessage, type Messaging } from "@firebase/messaging";
+import { deleteToken, getMessaging, getToken, isSupported, onMessage, type Messaging } from "@firebase/messaging";
 import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
 import { readFirebaseConfig, type FirebaseSettings } from "./firebase_config";
@@ -53,6 +53,19 @@ export class FirebasePushMessaging implements PushMessaging {
     const token = await attempt("no messaging token", () => getToken(messaging, { vapidKey, serviceWorkerRegistration: this.registration }));
     if (signal.aborted) return fail("the token is no longer wanted");
     return token;
+  }
+
+  async deleteToken(): Promise<Result<void>> {
+    // Firebase keeps its token across starts, so one from an earlier start is given up too.
+    if (!this.messaging) {
+      const started = await this.initialize();
+      if (!started.ok) return started;
+    }
+    const { messaging } = this;
+    if (!messaging) return fail("Firebase messaging is not initialised");
+    return attempt("the messaging token was not deleted", async () => {
+      await deleteToken(messaging);
+    });
   }
 
   // The web SDK renews its token inside `getToken` and has no stream of new tokens.

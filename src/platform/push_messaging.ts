@@ -44,6 +44,11 @@ export class LazyPushMessaging implements PushMessaging {
     return push.ok ? push.value.getToken(signal) : push;
   }
 
+  async deleteToken(): Promise<Result<void>> {
+    const push = await this.load();
+    return push.ok ? push.value.deleteToken() : push;
+  }
+
   onTokenRefresh(listener: (token: string) => void): Result<Unsubscribe> {
     return this.loaded ? this.loaded.onTokenRefresh(listener) : fail("push messaging is not initialised");
   }

@@ -27,6 +27,8 @@ export interface PushMessaging {
   requestPermission(): Promise<Result<void>>;
   /** The current token, waited for until `signal` aborts; undefined when there is none. */
   getToken(signal: AbortSignal): Promise<Result<string | undefined>>;
+  /** Gives the current token up, so that no message for it reaches this phone; the next `getToken` issues a new one. */
+  deleteToken(): Promise<Result<void>>;
   /** Tokens issued later in place of the current one. */
   onTokenRefresh(listener: (token: string) => void): Result<Unsubscribe>;
   /** Messages that arrive while the app is in front. */

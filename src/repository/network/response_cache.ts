@@ -11,6 +11,9 @@ export interface CachedReply {
 
 const MEMORY_LIMIT = 100;
 
+/** Where the replies are kept for the next start. */
+export const CACHE_FOLDER = "/temporary/DioCache";
+
 export function cacheKey(method: string, url: string, body: string): string {
   return `${method.toUpperCase()} ${url}\n${body}`;
 }
@@ -46,7 +49,7 @@ export class ResponseCache {
 
   constructor(
     private readonly files: FileSystem,
-    private readonly folder = "/temporary/DioCache",
+    private readonly folder = CACHE_FOLDER,
     private readonly now: () => number = Date.now,
   ) {
     this.opened = this.readFolder().catch((e: unknown) => log("cache", "stored replies not read", e));
@@ -102,6 +105,20 @@ export class ResponseCache {
   /** Settles once every reply handed to `put` so far is written, or its failure logged. */
   whenStored(): Promise<void> {
     return this.writes;
+  }
+
+  /** Forgets every reply whose key `keep` refuses, in memory and on disk; settles once they are gone. */
+  async retain(keep: (key: string) => boolean): Promise<void> {
+    await this.opened;
+    await this.writes;
+    for (const key of [...this.memory.keys()]) if (!keep(key)) this.memory.delete(key);
+    for (const path of [...this.stored]) {
+      const entry = await this.readStored(path);
+      if (entry !== undefined && keep(entry.key)) continue;
+      const deleted = await this.files.delete(path);
+      if (deleted.ok) this.stored.delete(path);
+      else log("cache", "reply not forgotten", path, deleted.error.message);
+    }
   }
 
   get memorySize(): number {

@@ -74,6 +74,7 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs, route: Route | undef
     deepLinks: services.platform.deepLinks,
     preferences: services.platform.preferences,
     offlineImages: services.offlineImages,
+    forgetStudent: services.forgetStudent,
     notifications: notificationsDeps(env),
     exam: args.exam,
     examFilePath: args.examFilePath,

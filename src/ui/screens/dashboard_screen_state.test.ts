@@ -52,6 +52,8 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     dialogs: [] as string[],
     quit: vi.fn(),
     sync: vi.fn(async (_event: ConnectivityEvent) => {}),
+    /** What was still stored when the student's data was forgotten. */
+    storedWhenForgotten: [] as string[],
     initialise: vi.fn(async () => {}),
     canChange: vi.fn(async (): Promise<Result<CanCenter>> => ok({ Success: true, Data: { IsExamHoldingCenterEditable: true } })),
     getCenters: vi.fn(async (): Promise<Result<Centers>> => ok({ Success: true, Data: [{ Id: "c1", Name: "Centre 1" }] })),
@@ -89,6 +91,7 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     deepLinks: { startLink: async () => new URL("http://localhost/") },
     preferences,
     offlineImages: { sync: fakes.sync },
+    forgetStudent: async () => void fakes.storedWhenForgotten.push(...preferences.values.keys()),
     notifications: {
       view: { showInvitation: async () => false, showNotificationAlert: async () => true, showToast: () => {} },
       push: fakes.push,
@@ -246,15 +249,16 @@ describe("dashboard: the next exam follows the server's list", () => {
 });
 
 describe("dashboard: sign-out", () => {
-  it("removes the six stored keys, switches to English and starts again at the home route", async () => {
+  it("forgets the student's data, then removes the six stored keys, switches to English and starts again at the home route", async () => {
     const { state, fakes } = fakeDashboard();
     fakes.navigator.push(pageRoute(() => null, { name: "exam-calendar" }));
     await state.logout();
+    // Forgotten while still signed in, so a sign-out cut short leaves the student signed in, not half forgotten.
+    expect(fakes.storedWhenForgotten).toEqual(expect.arrayContaining(Object.keys(SIGNED_IN)));
     expect(Object.fromEntries(fakes.preferences.values)).toEqual({ unrelated: "kept" });
     expect(fakes.locale).toEqual(["en"]);
     expect(names(fakes.navigator)).toEqual(["/"]);
     expect(fakes.quit).not.toHaveBeenCalled();
-    expect(Global.dataUser?.FirstName).toBe("Sara");
   });
 
   it.each([

@@ -56,6 +56,8 @@ export interface DashboardDeps {
   readonly deepLinks: DeepLinks;
   readonly preferences: PreferencesStore;
   readonly offlineImages: Pick<OfflineImages, "sync">;
+  /** Sends what the student left waiting and removes the rest of their data from the phone. */
+  readonly forgetStudent: () => Promise<void>;
   /** Push messages from the proctor and the local notification service. */
   readonly notifications: NotificationsDeps;
   /** An exam handed over by the start link, with its downloaded question file. */
@@ -149,10 +151,11 @@ export class DashboardScreenState extends ScreenState {
     return this.deps.view.showErrorDialog(message);
   }
 
-  /** Forgets the stored sign-in, switches back to English and starts the sign-in flow anew. */
+  /** Forgets the student and the stored sign-in, switches back to English and starts the sign-in flow anew. */
   async logout(): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
+    await this.deps.forgetStudent();
     // Waited for, so the splash flow that follows can never read a key that is still there.
     await Promise.all(ALL_PREF_KEYS.map((key) => this.deps.preferences.remove(key)));
     this.deps.view.changeDirection("en");
