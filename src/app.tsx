@@ -11,6 +11,7 @@ import type { ScreenEnv } from "./ui/screen_env";
 import type { UiContext } from "./ui/ui_context";
 import { useScreenState } from "./ui/use_screen_state";
 import { MyButton } from "./ui/components/buttons";
+import { ElsewhereNotice } from "./ui/components/elsewhere_notice";
 import { AppModel, Global, textDirection } from "./utils/global";
 
 export interface RootProps {
@@ -37,6 +38,8 @@ export function VelmoraApplication({ services, restartRoot, quit }: RootProps) {
   const { ui } = env;
   const locale = useSyncExternalStore(ui.appModel.subscribe, () => ui.appModel.locale);
   const dir = textDirection(locale);
+  const { examTabLock } = services;
+  const tabState = useSyncExternalStore(examTabLock.subscribe, () => examTabLock.state);
 
   useEffect(() => {
     document.title = "Lumeno";
@@ -50,6 +53,7 @@ export function VelmoraApplication({ services, restartRoot, quit }: RootProps) {
     <div className="app-root" dir={dir} lang={locale}>
       <NavigatorView navigator={ui.navigator} />
       <OverlayView overlay={ui.overlay} />
+      {tabState === "elsewhere" && <ElsewhereNotice language={locale} onContinue={() => void examTabLock.takeOver()} />}
     </div>
   );
 }

@@ -54,7 +54,10 @@ async function main(): Promise<void> {
   void platform.orientation.lockPortrait();
   void afterStartUp(container).then(() => {
     showTabIcon();
-    void deleteOldQuestionFiles(platform.files, platform.directories, Date.now());
+    // The running exam's question file stays for its next entry; an ended one's goes.
+    void services.runningExam
+      .dropEnded()
+      .then(() => deleteOldQuestionFiles(platform.files, platform.directories, Date.now(), (path) => services.runningExam.keeps(path)));
     if (offlineWorker) void registerWorker();
   });
 }

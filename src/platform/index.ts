@@ -23,6 +23,7 @@ import { LazyWebScreenRecorder, type ScreenRecorder } from "./screen_recorder";
 import { WebScreenEvents, type ScreenEvents } from "./screen_events";
 import { WebUrlOpener, type UrlOpener } from "./url_opener";
 import { WebWakeLock, type WakeLock } from "./wake_lock";
+import { WebTabLock, type TabLock } from "./tab_lock";
 
 /** Every platform service the app reaches, passed in explicitly. */
 export interface Platform {
@@ -52,6 +53,8 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly videoMeeting: VideoMeeting;
+  /** Held by the tab whose exam runs. */
+  readonly tabLock: TabLock;
 }
 
 export function createWebPlatform(closePage: () => void, settings: BuildSettings = readBuildSettings()): Platform {
@@ -83,5 +86,6 @@ export function createWebPlatform(closePage: () => void, settings: BuildSettings
     push: new LazyPushMessaging({ devUrl: settings.pushDevUrl, firebaseConfig: settings.firebaseConfig }),
     localNotifications: new WebLocalNotifications(),
     videoMeeting: new LazyWebVideoMeeting(),
+    tabLock: new WebTabLock("lumeno-exam"),
   };
 }

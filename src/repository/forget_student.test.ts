@@ -40,6 +40,7 @@ describe("sign-out forgets the student", () => {
     await forgetStudent({
       files,
       directories: standardDirectories,
+      runningExam: { finish: async () => void order.push("running exam forgotten") },
       offlineImages: {
         sync: async (event) => {
           order.push(`sync ${[...event.keys()].join()} with ${files.files.size} files`);
@@ -51,7 +52,7 @@ describe("sign-out forgets the student", () => {
       cacheFolder: CACHE_FOLDER,
     });
 
-    expect(order).toEqual(["sync wifi with 11 files"]);
+    expect(order).toEqual(["sync wifi with 11 files", "running exam forgotten"]);
     const left = [...files.files.keys()].filter((path) => !path.startsWith(CACHE_FOLDER));
     expect(left).toEqual([waiting]);
     expect(await cache.get(settings, 60_000)).toBeDefined();

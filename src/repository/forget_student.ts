@@ -5,6 +5,7 @@ import { Global } from "../utils/global";
 import { log } from "../utils/log";
 import type { ResponseCache } from "./network/response_cache";
 import type { OfflineImages } from "./offline_images";
+import type { RunningExam } from "./running_exam";
 import { OFFLINE_FOLDERS } from "./offline_names";
 
 const TAG = "sign-out";
@@ -30,6 +31,8 @@ export interface ForgetStudentDeps {
   readonly files: FileSystem;
   readonly directories: Directories;
   readonly offlineImages: Pick<OfflineImages, "sync">;
+  /** Its record names the student's exam and question file. */
+  readonly runningExam: Pick<RunningExam, "finish">;
   /** The latest connection, as the dashboard keeps it. */
   readonly connection: () => ConnectivityEvent;
   readonly push: Pick<PushMessaging, "deleteToken">;
@@ -41,11 +44,13 @@ export interface ForgetStudentDeps {
 /**
  * Leaves nothing of the signed-out student for the next one: their waiting captures are sent
  * first, and what cannot go yet stays in its student's folder, unseen by others, until it can;
- * every other file of theirs goes (answer copies and list, captures, clips, question files),
+ * every other file of theirs goes (answer copies and list, captures, clips, question files, the
+ * running exam's record),
  * the reply cache keeps only what every student shares, and the push token is given up.
  */
 export async function forgetStudent(deps: ForgetStudentDeps): Promise<void> {
   await deps.offlineImages.sync(deps.connection());
+  await deps.runningExam.finish(undefined);
   const documents = await deps.directories.documents();
   const waiting = OFFLINE_FOLDERS.map(({ folder }) => documents + folder);
   const kept = (path: string) => path.startsWith(`${deps.cacheFolder}/`) || waiting.some((folder) => path.startsWith(folder));

@@ -7,6 +7,8 @@ import { dateTimeText } from "../utils/date_time_text";
 export const OFFLINE_FOLDERS = [
   { kind: "selfie", folder: "/offlineselfie/", fileTypeId: FileTypes.offlineSelfie },
   { kind: "screen", folder: "/offline/", fileTypeId: FileTypes.offlineScreenshot },
+  // Voice clips go through the voice upload, with the voice identifier.
+  { kind: "voice", folder: "/offlinevoice/", fileTypeId: FileTypes.voice },
 ] as const;
 
 export type OfflineKind = (typeof OFFLINE_FOLDERS)[number]["kind"];
@@ -54,9 +56,9 @@ export function sameOwner(a: EvidenceOwner, b: EvidenceOwner): boolean {
   return a.userId === b.userId && a.studentNumber === b.studentNumber;
 }
 
-/** "<examId>++<local date and time>.jpg", which the uploader splits at "++". */
-export function offlineFileName(examId: string, epochMs: number): string {
-  return `${examId}++${dateTimeText(epochMs)}.jpg`;
+/** "<examId>++<local date and time><extension>", which the uploader splits at "++". */
+export function offlineFileName(examId: string, epochMs: number, extension = ".jpg"): string {
+  return `${examId}++${dateTimeText(epochMs)}${extension}`;
 }
 
 /** "<examId>++<anything>": the exam id; a name without "++" is taken whole. */

@@ -8,6 +8,8 @@ import "./pdf_pager.css";
 export interface PdfPagerProps {
   /** An opened document, shown for the pager's whole life; its owner closes it. */
   readonly document: PdfDocument;
+  /** The page shown first, from 1; later changes of it are not followed. */
+  readonly firstPage?: number;
   /** The page now shown, from 1: once when the pager appears, then at every turn. */
   readonly onPageChanged?: (pageNumber: number) => void;
 }
@@ -51,10 +53,10 @@ function slide(track: HTMLElement | null, from: number): void {
  * fling can skip a page and the page is drawn again sharp at its new size. Only the page shown and
  * its neighbours exist, each with its canvas.
  */
-export function PdfPager({ document, onPageChanged }: PdfPagerProps) {
+export function PdfPager({ document, firstPage = 1, onPageChanged }: PdfPagerProps) {
   const pager = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const [current, setCurrent] = useState(1);
+  const [current, setCurrent] = useState(() => Math.min(Math.max(firstPage, 1), Math.max(document.pageCount, 1)));
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState(MIN_ZOOM);
   const points = useRef(new Map<number, Point>());
@@ -69,7 +71,9 @@ export function PdfPager({ document, onPageChanged }: PdfPagerProps) {
 
   const report = useEffectEvent((pageNumber: number) => onPageChanged?.(pageNumber));
   useEffect(() => {
-    report(1);
+    report(current);
+    // Only the first page is reported here; turns report their own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {

@@ -13,6 +13,8 @@ export interface DashboardArgs {
 export interface ExamArgs {
   readonly exam: Exam;
   readonly filePath: string;
+  /** The question page to open at, from 1: where the student was before the app restarted. */
+  readonly page?: number;
 }
 
 /** Every page of the app, by name; screens set their own back-key handling with `useWillPop`. */

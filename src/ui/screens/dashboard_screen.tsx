@@ -1,5 +1,8 @@
-import { useCallback, useContext } from "react";
+import { useCallback, useContext, useState } from "react";
+import { languageOf } from "../../device_check/texts";
 import type { Exam } from "../../model/exam";
+import type { RunningExamRecord } from "../../repository/running_exam";
+import { CountdownFormatted } from "../../utils/countdown/countdown";
 import { phoneOs } from "../../platform/detection";
 import { showLoading } from "../../utils/custom_loading";
 import { CustomSnackBar } from "../../utils/custom_snack_bar";
@@ -11,6 +14,7 @@ import { MyButton } from "../components/buttons";
 import { AlertContent } from "../components/alert_content";
 import { CallInvitation } from "../components/call_invitation";
 import { NotificationAlert } from "../components/notification_alert";
+import { showPermissionDialog } from "../components/permission_dialog";
 import { StudentCard } from "../components/student_card";
 import { showDialog, showSlideUpDialog } from "../navigation/dialogs";
 import type { Route } from "../navigation/navigator";
@@ -47,6 +51,7 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs, route: Route | undef
       await ui.navigator.push(routes.changeCenter(centers));
     },
     openExam: (examArgs) => void ui.navigator.push(routes.exam(examArgs)),
+    showPermissionDialog: (message) => showPermissionDialog(ui, message),
     restart: () => void ui.navigator.pushAndRemoveUntil(routes.home(), () => false),
     changeDirection: (code) => ui.appModel.changeDirection(code),
     quit: env.quit,
@@ -68,6 +73,10 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs, route: Route | undef
     view,
     centers: services.userInfo,
     exams: services.userInfo,
+    permissions: services.platform.permissions,
+    download: services.downloadQuestionFile,
+    runningExam: services.runningExam,
+    tabLock: services.examTabLock,
     connectivity: services.connectivity,
     lifecycle: services.platform.lifecycle,
     screenEvents: services.platform.screenEvents,
@@ -125,6 +134,9 @@ export function DashboardScreen({ env, exam, examFilePath, examsFresh }: { env: 
       <StudentCard card={state.studentCard} className="dashboard-card" />
       <section className="dashboard-sheet">
         <div className="dashboard-sheet-content">
+          {state.runningExam !== undefined && (
+            <RunningExamCard running={state.runningExam} onEnter={() => void state.enterRunningExam()} onEnded={() => state.runningExamEnded()} />
+          )}
           <NextExamCard exam={state.nextExam} />
           <nav className="dashboard-menu">
             {state.menuItems(dashboardUnit()).map((item) => (
@@ -145,6 +157,38 @@ export function DashboardScreen({ env, exam, examFilePath, examsFresh }: { env: 
 /** A sixth of the screen width, the size of a menu image; wide screens get a phone-wide column. */
 function dashboardUnit(): number {
   return Math.min(Global.screenWidth ?? window.innerWidth, 560) / 6;
+}
+
+// The dictionary has no texts for an exam to go back into.
+const RUNNING_TEXTS = {
+  en: { title: "Your exam is still running", enter: "Back to the exam" },
+  fa: { title: "آزمون شما هنوز در جریان است", enter: "بازگشت به آزمون" },
+} as const;
+
+function RunningExamCard({ running, onEnter, onEnded }: { running: RunningExamRecord; onEnter: () => void; onEnded: () => void }) {
+  const texts = RUNNING_TEXTS[languageOf(Global.selectedLang)];
+  const [left] = useState(() => Math.max(0, running.endsAt - Date.now()));
+  return (
+    <section className="running-exam" role="alert" aria-labelledby="running-exam-title">
+      <h2 id="running-exam-title" className="running-exam-title">
+        {texts.title}
+      </h2>
+      <p className="running-exam-name">{persian(running.examName)}</p>
+      <p className="running-exam-time">
+        <span>{tr("Remaining_time")}:</span>
+        <CountdownFormatted
+          duration={left}
+          finishedCallback={onEnded}
+          builder={(text) => (
+            <span className="running-exam-clock" dir="ltr">
+              {persian(text)}
+            </span>
+          )}
+        />
+      </p>
+      <MyButton label={texts.enter} onPressed={onEnter} />
+    </section>
+  );
 }
 
 function NextExamCard({ exam }: { exam: Exam | undefined }) {

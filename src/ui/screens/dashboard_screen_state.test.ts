@@ -6,7 +6,9 @@ import type { LifecycleState } from "../../platform/lifecycle";
 import { MemoryPreferencesStore } from "../../platform/preferences";
 import type { ScreenEvent } from "../../platform/screen_events";
 import { EventStream } from "../../platform/subscription";
-import { FakeLocalNotifications, FakePushMessaging } from "../../platform/testing";
+import { MemoryFileSystem, standardDirectories } from "../../platform/files";
+import { FakeLocalNotifications, FakePermissions, FakePushMessaging } from "../../platform/testing";
+import { RunningExam } from "../../repository/running_exam";
 import type { ConnectivityEvent } from "../../utils/connection";
 import { Global } from "../../utils/global";
 import { fail, ok, type Result } from "../../utils/result";
@@ -27,6 +29,9 @@ const SIGNED_IN = {
   login_user_token: "tok",
 };
 
+const NOW = new Date(2026, 11, 20, 10, 0, 0).getTime();
+const QUESTIONS = "http://files.example/q.pdf";
+
 const exam = (Id: string, State: number): Exam => ({ Id, State, Name: `Exam ${Id}`, StartDate: "1403/02/11", StartTime: "09:30" });
 
 function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
@@ -38,8 +43,19 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
   const returnedTo = new EventStream<void>();
   const frames: (() => void)[] = [];
   const preferences = new MemoryPreferencesStore({ ...SIGNED_IN, unrelated: "kept" });
+  const files = new MemoryFileSystem();
   const fakes = {
     navigator,
+    files,
+    runningExam: new RunningExam({ files, directories: standardDirectories, now: () => NOW }),
+    takenOver: new EventStream<void>(),
+    fetched: [] as string[],
+    download: vi.fn(async (url: string) => {
+      fakes.fetched.push(url);
+      await files.writeFile("/temporary/fresh.pdf", "%PDF-fresh");
+      return ok("/temporary/fresh.pdf");
+    }),
+    getCurrentExam: vi.fn(async (Id: string) => ok({ Success: true, Data: { ...exam(Id, 1), UrlQuestions: [QUESTIONS] } })),
     push: new FakePushMessaging(),
     connection,
     lifecycle,
@@ -73,7 +89,8 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
       openChangeCenter: async (centers) => {
         await navigator.push(page(`change-center:${centers.map((c) => c?.Id).join(",")}`));
       },
-      openExam: ({ exam, filePath }) => void navigator.push(page(`exam:${exam.Id}:${filePath}`)),
+      openExam: ({ exam, filePath, page: at }) => void navigator.push(page(`exam:${exam.Id}:${filePath}${at === undefined ? "" : `:page ${at}`}`)),
+      showPermissionDialog: async () => false,
       restart: () => void navigator.pushAndRemoveUntil(page("/"), () => false),
       changeDirection: (code) => fakes.locale.push(code),
       quit: fakes.quit,
@@ -84,7 +101,11 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
       onReturnedTo: (run) => returnedTo.listen(run),
     },
     centers: { canChangeExamCenter: fakes.canChange, getHoldingCenter: fakes.getCenters },
-    exams: { getExamList: fakes.getExamList },
+    exams: { getExamList: fakes.getExamList, getCurrentExam: fakes.getCurrentExam },
+    permissions: new FakePermissions(),
+    download: fakes.download,
+    runningExam: fakes.runningExam,
+    tabLock: { onTakenOver: (listener) => fakes.takenOver.listen(listener) },
     connectivity: { initialise: fakes.initialise, myStream: connection },
     lifecycle: { onChange: (listener) => lifecycle.listen(listener) },
     screenEvents: { onEvent: (listener) => screen.listen(listener) },

@@ -7,17 +7,24 @@ import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { PreferencesStore } from "../../platform/preferences";
 import type { ScreenEvent, ScreenEvents } from "../../platform/screen_events";
 import type { Unsubscribe } from "../../platform/subscription";
+import type { ExamTabLock } from "../../proctoring/exam_tab_lock";
+import type { Permissions } from "../../platform/permissions";
 import type { OfflineImages } from "../../repository/offline_images";
+import type { QuestionFileDownload } from "../../repository/question_file";
+import type { RunningExam, RunningExamRecord } from "../../repository/running_exam";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import type { ConnectivityEvent, MyConnectivity } from "../../utils/connection";
 import { persian } from "../../utils/english_to_persian";
 import { ALL_PREF_KEYS, Global } from "../../utils/global";
 import { log } from "../../utils/log";
+import { missingPermissions, requestMissing } from "../../utils/permission_check";
+import { valueOrNothing } from "../../utils/result";
 import { tr } from "../../utils/texts";
 import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
 import type { ExamArgs } from "../navigation/routes";
 import { ScreenState } from "../screen_state";
 import { DashboardNotifications, type NotificationsDeps } from "./dashboard_notifications";
+import { fetchExamEntry, type ExamEntry } from "./exam_entry";
 
 export const CENTER_LOCKED_MESSAGE = "در حال حاضر نمی توانید مرکز آزمون خود را تغییر دهید";
 
@@ -36,6 +43,8 @@ export interface DashboardView {
   /** Opens the centre screen above the dashboard; settles when it has closed. */
   openChangeCenter(centers: readonly (HoldingCenter | null)[]): Promise<void>;
   openExam(args: ExamArgs): void;
+  /** The permission dialog; true once its `Continuation` button has closed it. */
+  showPermissionDialog(message: string): Promise<boolean>;
   /** Clears the stack down to the start-up shell, which runs the splash flow again. */
   restart(): void;
   changeDirection(languageCode: string): void;
@@ -49,7 +58,13 @@ export interface DashboardView {
 export interface DashboardDeps {
   readonly view: DashboardView;
   readonly centers: Pick<UserInfoRepository, "canChangeExamCenter" | "getHoldingCenter">;
-  readonly exams: Pick<UserInfoRepository, "getExamList">;
+  readonly exams: Pick<UserInfoRepository, "getExamList" | "getCurrentExam">;
+  readonly permissions: Permissions;
+  readonly download: QuestionFileDownload;
+  /** The exam the student entered and has not finished, offered at the top. */
+  readonly runningExam: Pick<RunningExam, "reload" | "current" | "keptFile">;
+  /** "Continue here" in this tab with no exam screen open: the running exam is entered here. */
+  readonly tabLock: Pick<ExamTabLock, "onTakenOver">;
   readonly connectivity: Pick<MyConnectivity, "initialise" | "myStream">;
   readonly lifecycle: AppLifecycle;
   readonly screenEvents: ScreenEvents;
@@ -78,9 +93,12 @@ export interface DashboardMenuItem {
 /** The signed-in student's home: the card, the next exam, the menu, and the offline image upload. */
 export class DashboardScreenState extends ScreenState {
   nextExam: Exam | undefined;
+  /** The exam still running that the student may go back into. */
+  runningExam: RunningExamRecord | undefined;
   readonly notifications: DashboardNotifications;
   private signingOut = false;
   private examListAsked = 0;
+  private entering = false;
 
   constructor(private readonly deps: DashboardDeps) {
     super();
@@ -99,10 +117,61 @@ export class DashboardScreenState extends ScreenState {
     this.startListening();
     // An exam entered, finished or opened meanwhile changes the list: it is asked for again.
     if (this.deps.examsFresh !== true) void this.refreshExams();
-    this.own(this.deps.view.onReturnedTo(() => void this.refreshExams()));
+    this.own(
+      this.deps.view.onReturnedTo(() => {
+        void this.refreshExams();
+        void this.loadRunningExam();
+      }),
+    );
+    void this.loadRunningExam();
+    this.own(this.deps.tabLock.onTakenOver(() => void this.loadRunningExam().then(() => this.enterRunningExam())));
     const { exam, examFilePath } = this.deps;
     if (exam !== undefined && examFilePath !== undefined) {
       this.own(this.deps.view.afterFirstFrame(() => this.deps.view.openExam({ exam, filePath: examFilePath })));
+    }
+  }
+
+  /** Read from the phone again: another tab may have changed it. */
+  async loadRunningExam(): Promise<void> {
+    await this.deps.runningExam.reload();
+    const running = await this.deps.runningExam.current(Global.dataUser?.Id);
+    if (this.mounted && running !== this.runningExam) this.setState(() => (this.runningExam = running));
+  }
+
+  /** Its count-down reached the end time: the card goes. */
+  runningExamEnded(): void {
+    this.setState(() => (this.runningExam = undefined));
+  }
+
+  /** The card's button: the schedule's road into the exam, at the page the student was on. */
+  async enterRunningExam(): Promise<void> {
+    const running = this.runningExam;
+    if (running === undefined || this.entering) return;
+    this.entering = true;
+    const { view, permissions } = this.deps;
+    try {
+      if ((await missingPermissions(permissions)).length > 0) {
+        if (await view.showPermissionDialog(tr("AccessRule"))) await requestMissing(permissions);
+        return;
+      }
+      view.showLoading(tr("Receiving_information"));
+      let entry: ExamEntry;
+      try {
+        entry = await fetchExamEntry(
+          { repository: this.deps.exams, keptQuestionFile: (examId) => this.deps.runningExam.keptFile(examId, Global.dataUser?.Id) },
+          running.examId,
+          async (url) => valueOrNothing(await this.deps.download(url, undefined, this.signal)),
+        );
+      } catch (e) {
+        log("dashboard", "entry failed", e);
+        entry = { message: tr("An_error_occurred_Please_try_again_in_a_few_minutes") };
+      }
+      if (!this.mounted) return;
+      view.closeLoading();
+      if ("message" in entry) view.showSnackBar(entry.message);
+      else view.openExam({ exam: entry.exam, filePath: entry.filePath, page: running.page });
+    } finally {
+      this.entering = false;
     }
   }
 

@@ -18,6 +18,7 @@ function calendarDeps(env: ScreenEnv): ExamCalendarDeps {
     repository: services.userInfo,
     permissions: services.platform.permissions,
     download: services.downloadQuestionFile,
+    keptQuestionFile: (examId) => services.runningExam.keptFile(examId, Global.dataUser?.Id),
     view: {
       showSnackBar: (message) => CustomSnackBar.showSnackBar(message, ui),
       showPermissionDialog: (message) => showPermissionDialog(ui, message),

@@ -1,4 +1,4 @@
-import { entryButton, progressPercent, questionFileUrl, reducedExam, type ButtonColour, type Exam } from "../../model/exam";
+import { entryButton, progressPercent, reducedExam, type ButtonColour, type Exam } from "../../model/exam";
 import type { DictionaryKey } from "../../model/temp_dic";
 import type { Permissions } from "../../platform/permissions";
 import type { QuestionFileDownload } from "../../repository/question_file";
@@ -11,6 +11,7 @@ import type { ProgressLoading } from "../../utils/progress_loading";
 import { valueOrNothing } from "../../utils/result";
 import { tr } from "../../utils/texts";
 import { ScreenState } from "../screen_state";
+import { fetchExamEntry, type ExamEntry, type ExamEntryDeps } from "./exam_entry";
 
 export interface ExamRow {
   readonly background: "white" | "amber";
@@ -36,14 +37,12 @@ export interface ExamCalendarView {
   openAnswer(exam: Exam): void;
 }
 
-export interface ExamCalendarDeps {
+export interface ExamCalendarDeps extends ExamEntryDeps {
   readonly repository: Pick<UserInfoRepository, "getExamList" | "getCurrentExam">;
   readonly permissions: Permissions;
   readonly download: QuestionFileDownload;
   readonly view: ExamCalendarView;
 }
-
-type Entry = { readonly exam: Exam; readonly filePath: string } | { readonly message: string };
 
 const GENERIC_ERROR: DictionaryKey = "An_error_occurred_Please_try_again_in_a_few_minutes";
 
@@ -129,9 +128,9 @@ export class ExamCalendarScreenState extends ScreenState {
 
   /** Runs while the download dialog is open and closes it exactly once. */
   async getCurrentExam(examId: string): Promise<void> {
-    let entry: Entry;
+    let entry: ExamEntry;
     try {
-      entry = await this.fetchEntry(examId);
+      entry = await fetchExamEntry(this.deps, examId, (url) => this.downloadFile(url));
     } catch (e) {
       log("calendar", "entry failed", e);
       entry = { message: tr(GENERIC_ERROR) };
@@ -140,23 +139,6 @@ export class ExamCalendarScreenState extends ScreenState {
     this.deps.view.closeTop();
     if ("message" in entry) this.deps.view.showSnackBar(entry.message);
     else this.deps.view.openExam(entry.exam, entry.filePath);
-  }
-
-  private async fetchEntry(examId: string): Promise<Entry> {
-    const reply = await this.deps.repository.getCurrentExam(examId, Global.dataUser?.Id ?? "");
-    if (!reply.ok) {
-      log("calendar", "current exam failed", reply.error.toString());
-      return { message: tr(GENERIC_ERROR) };
-    }
-    const exam = reply.value.Data;
-    if (exam === undefined) return { message: tr(GENERIC_ERROR) };
-    // An empty server message would leave the student with a blank banner.
-    if (reply.value.Success !== true) return { message: exam.OutputMessage || tr(GENERIC_ERROR) };
-    const url = questionFileUrl(exam);
-    if (url === undefined) return { message: exam.OutputMessage || tr(GENERIC_ERROR) };
-    const filePath = await this.downloadFile(url);
-    Global.examId = examId;
-    return filePath === undefined ? { message: tr("Exam_file_not_found") } : { exam, filePath };
   }
 
   async downloadFile(url: string): Promise<string | undefined> {

@@ -17,6 +17,7 @@ function examEndedDeps(env: ScreenEnv): ExamEndedDeps {
     lifecycle: platform.lifecycle,
     repository: services.userInfo,
     proctoring: services.proctoring,
+    runningExam: services.runningExam,
     wakeLock: platform.wakeLock,
     view: endOfExamView(ui, routes, "exam-ended-success"),
   };

@@ -46,6 +46,7 @@ function setUp() {
   const replies: Result<ImageResponse>[] = [];
   const sent: unknown[][] = [];
   const state = new ExamEndedScreenState({
+    runningExam: { finish: async (examId) => void events.push(`finished ${examId}`) },
     camera,
     directories: standardDirectories,
     lifecycle: { onChange: (listener) => lifecycle.listen(listener) },

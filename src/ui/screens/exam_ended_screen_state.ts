@@ -4,6 +4,7 @@ import type { Directories } from "../../platform/files";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { WakeLock } from "../../platform/wake_lock";
 import type { ProctoringSession } from "../../proctoring/proctoring_session";
+import type { RunningExam } from "../../repository/running_exam";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { dateTimeText, preciseNow } from "../../utils/date_time_text";
 import { Global } from "../../utils/global";
@@ -19,6 +20,8 @@ const TAG = "exam ended";
 export interface ExamEnd {
   readonly proctoring: Pick<ProctoringSession, "cancelTimer" | "stopScreenRecord">;
   readonly wakeLock: WakeLock;
+  /** An ended exam is no longer offered to be entered again. */
+  readonly runningExam: Pick<RunningExam, "finish">;
 }
 
 export function releaseWakeLock(wakeLock: WakeLock): void {
@@ -28,7 +31,8 @@ export function releaseWakeLock(wakeLock: WakeLock): void {
 }
 
 /** The success dialog's button on both end screens, before the fresh dashboard. */
-export function stopExam({ proctoring, wakeLock }: ExamEnd): void {
+export function stopExam({ proctoring, wakeLock, runningExam }: ExamEnd): void {
+  if (Global.examId !== undefined) void runningExam.finish(Global.examId);
   proctoring.cancelTimer();
   Global.isTakingExam = false;
   releaseWakeLock(wakeLock);

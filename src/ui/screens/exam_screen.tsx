@@ -80,7 +80,7 @@ function examView(env: ScreenEnv, own: () => Route | undefined): ExamView {
 }
 
 /** The screen on which a student sits a written exam. */
-export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArgs) {
+export function ExamScreen({ env, exam, filePath, page }: { env: ScreenEnv } & ExamArgs) {
   const { services } = env;
   const route = useContext(RouteContext);
   const { platform } = services;
@@ -89,6 +89,7 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
       new ExamScreenState({
         exam,
         examFilePath: filePath,
+        startPage: page,
         camera: platform.camera,
         pdf: platform.pdf,
         download: services.downloadQuestionFile,
@@ -96,6 +97,8 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
         wakeLock: platform.wakeLock,
         lifecycle: platform.lifecycle,
         proctoring: services.proctoring,
+        runningExam: services.runningExam,
+        tabLock: services.examTabLock,
         view: examView(env, () => route),
         call: proctorCallFor(env),
       }),
@@ -169,7 +172,7 @@ function QuestionFileLayout({ state }: { state: ExamScreenState }) {
       </div>
       <div className="exam-pdf">
         {state.pdfController !== undefined ? (
-          <PdfPager document={state.pdfController} onPageChanged={(page) => state.pageChanged(page)} />
+          <PdfPager document={state.pdfController} firstPage={state.currentPage} onPageChanged={(page) => state.pageChanged(page)} />
         ) : state.questionFileFailed ? (
           <div className="exam-pdf-failed" role="alert">
             <p>{UNOPENED_TEXTS[languageOf(Global.selectedLang)]}</p>

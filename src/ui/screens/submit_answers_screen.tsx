@@ -30,6 +30,7 @@ function answersDeps(env: ScreenEnv, exam: Exam): SubmitAnswersDeps {
     store: answerStoreOf(platform.files, platform.directories),
     picker: platform.imagePicker,
     proctoring: services.proctoring,
+    runningExam: services.runningExam,
     wakeLock: platform.wakeLock,
     view: {
       ...endOfExamView(ui, routes, "answers-success"),

@@ -118,7 +118,8 @@ function setUp(options: { exam?: Exam; files?: MemoryFileSystem; store?: AnswerS
     cancelTimer: () => void calls.push("timers cancelled"),
     stopScreenRecord: async () => void calls.push("recording stopped"),
   };
-  const state = new SubmitAnswersScreenState({ exam: options.exam ?? exam(), repository, store, picker, proctoring, wakeLock, view, now: () => NOW });
+  const runningExam = { finish: async (examId: string | undefined) => void calls.push(`running exam ${examId} finished`) };
+  const state = new SubmitAnswersScreenState({ exam: options.exam ?? exam(), repository, store, picker, proctoring, wakeLock, runningExam, view, now: () => NOW });
   return { state, files, store, repository, picker, view, calls };
 }
 
@@ -334,12 +335,12 @@ describe("the send button", () => {
   });
 
   it.each<[string, Exam, string[], string[]]>([
-    ["with a final face photo", exam({ IsExamSelfiEnable: true }), ["send dialog", "loading Please wait", "close", "exam ended"], []],
+    ["with a final face photo", exam({ IsExamSelfiEnable: true }), ["send dialog", "loading Please wait", "close", "exam ended"], ["running exam E1 finished"]],
     [
       "without one",
       exam({ IsExamSelfiEnable: false }),
       ["send dialog", "loading Please wait", "close", "success dialog", "dashboard"],
-      ["timers cancelled", "wake lock off", "recording stopped"],
+      ["running exam E1 finished", "running exam E1 finished", "timers cancelled", "wake lock off", "recording stopped"],
     ],
   ])("all uploaded, Yes and an accepted registration: %s", async (_, record, events, calls) => {
     Global.on = true;
@@ -351,7 +352,7 @@ describe("the send button", () => {
     expect(setup.view.events).toEqual(events);
     expect(setup.repository.registrations).toEqual([[USER.Id, "E1"]]);
     expect(setup.calls).toEqual(calls);
-    expect(Global.isTakingExam).toBe(calls.length === 0);
+    expect(Global.isTakingExam).toBe(!calls.includes("timers cancelled"));
   });
 
   it.each<[string, Result<CurrentExam>, string]>([

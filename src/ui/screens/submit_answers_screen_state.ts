@@ -12,6 +12,7 @@ import { log } from "../../utils/log";
 import type { ProgressLoading } from "../../utils/progress_loading";
 import type { Result } from "../../utils/result";
 import { tr } from "../../utils/texts";
+import { languageOf } from "../../device_check/texts";
 import { ScreenState } from "../screen_state";
 import { secondsUntil } from "./exam_screen_state";
 import { stopExam, type ExamEnd } from "./exam_ended_screen_state";
@@ -60,6 +61,12 @@ export interface SubmitAnswersDeps extends ExamEnd {
   readonly view: SubmitAnswersView;
   readonly now?: () => Date;
 }
+
+// The dictionary has no text for a photo the phone could not keep.
+export const NOT_STORED_TEXTS = {
+  en: "The photo could not be stored on this phone: its storage may be full. Free some space and take it again.",
+  fa: "عکس در گوشی ذخیره نشد؛ شاید حافظه گوشی پر است. کمی فضا آزاد کنید و دوباره عکس بگیرید.",
+} as const;
 
 /** Seconds left to send answers: ten minutes from the current whole minute in state 4, else up to the deadline. */
 export function answerSecondsLeft(exam: Exam, now: Date): number {
@@ -187,7 +194,8 @@ export class SubmitAnswersScreenState extends ScreenState {
     if (stored === undefined) {
       if (this.mounted) {
         view.closeTop();
-        view.showSnackBar(tr(GENERIC_ERROR));
+        // Mostly a full disk; the photo is not sent either, since only a stored copy is ever sent.
+        view.showSnackBar(NOT_STORED_TEXTS[languageOf(Global.selectedLang)]);
       }
       return;
     }
@@ -319,6 +327,8 @@ export class SubmitAnswersScreenState extends ScreenState {
       view.showSnackBar(reply.value.Exception || tr(GENERIC_ERROR));
       return;
     }
+    // Registered: a restart no longer leads back into the exam.
+    void this.deps.runningExam.finish(this.examId);
     if (this.deps.exam.IsExamSelfiEnable === true) view.openExamEnded();
     else await this.successDialog();
   }
