@@ -104,7 +104,7 @@ export class RunningExam {
     }
     const before = this.record;
     const same = before !== undefined && before.examId === fields.examId && before.userId === fields.userId;
-    this.save({ ...fields, fileBytes: file.value.size, page: same ? before.page : 1, enteredAt: this.deps.now() });
+    await this.save({ ...fields, fileBytes: file.value.size, page: same ? before.page : 1, enteredAt: this.deps.now() });
   }
 
   /** The student turned to `page` of the running exam `examId`. */
@@ -112,7 +112,7 @@ export class RunningExam {
     await this.load();
     const record = this.record;
     if (record === undefined || record.examId !== examId || record.page === page) return;
-    this.save({ ...record, page });
+    await this.save({ ...record, page });
   }
 
   /** The exam was registered as final or ended: nothing is offered any more. */
@@ -153,9 +153,9 @@ export class RunningExam {
     if (!deleted.ok) log(TAG, "ended exam's question file left", deleted.error.message ?? "");
   }
 
-  private save(record: RunningExamRecord): void {
+  private save(record: RunningExamRecord): Promise<void> {
     this.record = record;
-    void this.enqueue(async () => {
+    return this.enqueue(async () => {
       const written = await this.deps.files.writeFile(await this.path(), JSON.stringify(record));
       if (!written.ok) log(TAG, "record not stored", written.error.message ?? "");
     });

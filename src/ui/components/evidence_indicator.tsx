@@ -14,6 +14,8 @@ const TEXTS = {
     none: "No image received yet",
     waiting: (count: number) => `${count} waiting offline`,
     failing: "Not getting through",
+    offline: "Offline",
+    notStoring: "Evidence cannot be kept: the phone's storage is full",
   },
   fa: {
     label: "ارسال مدارک",
@@ -21,6 +23,8 @@ const TEXTS = {
     none: "هنوز تصویری دریافت نشده",
     waiting: (count: number) => `${count} در انتظار ارسال`,
     failing: "ارسال نمی‌شود",
+    offline: "بدون اینترنت",
+    notStoring: "مدارک ذخیره نمی‌شود: حافظه گوشی پر است",
   },
 } as const;
 
@@ -41,9 +45,9 @@ function useNow(ticking: boolean): number {
 }
 
 /**
- * Whether the exam's photos and screen images get through: the last accepted upload, the
- * captures waiting offline, and a warning once uploads have failed for longer than two photo
- * periods. It only reads the proctoring session's state; an exam without captures shows nothing.
+ * Whether the exam's photos and screen images get through: the last accepted upload, whether the
+ * phone is offline, the captures waiting offline, and a warning once uploads have failed for
+ * longer than two photo periods or captures cannot be stored. It only reads the proctoring session's state; an exam without captures shows nothing.
  */
 export function EvidenceIndicator({ state, exam }: { state: EvidenceState; exam: Exam }) {
   const snapshot = useSyncExternalStore(state.subscribe, () => state.snapshot);
@@ -58,8 +62,9 @@ export function EvidenceIndicator({ state, exam }: { state: EvidenceState; exam:
       <span className="evidence-indicator-received">
         {snapshot.lastAcceptedAt === undefined ? texts.none : persian(texts.received(clockTime(snapshot.lastAcceptedAt)))}
       </span>
+      {snapshot.offline === true && <span className="evidence-indicator-offline">{texts.offline}</span>}
       {snapshot.offlineWaiting > 0 && <span className="evidence-indicator-waiting">{persian(texts.waiting(snapshot.offlineWaiting))}</span>}
-      {tone === "warning" && <span className="evidence-indicator-failing">{texts.failing}</span>}
+      {tone === "warning" && <span className="evidence-indicator-failing">{snapshot.notStoring === true ? texts.notStoring : texts.failing}</span>}
     </div>
   );
 }

@@ -173,7 +173,7 @@ function RunningExamCard({ running, onEnter, onEnded }: { running: RunningExamRe
       <h2 id="running-exam-title" className="running-exam-title">
         {texts.title}
       </h2>
-      <p className="running-exam-name">{persian(running.examName)}</p>
+      <p className="running-exam-name">{running.examName}</p>
       <p className="running-exam-time">
         <span>{tr("Remaining_time")}:</span>
         <CountdownFormatted

@@ -383,3 +383,51 @@ describe("dashboard: change of exam centre", () => {
     expect(fakes.getCenters).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("dashboard: the exam still running", () => {
+  const FILE = "/temporary/kept.pdf";
+
+  async function withRunningExam(bytes = "%PDF-kept") {
+    const dashboard = fakeDashboard();
+    const { files, runningExam } = dashboard.fakes;
+    await files.writeFile(FILE, "%PDF-kept");
+    await runningExam.entered({ examId: "E7", examName: "Maths", userId: "u1", filePath: FILE, endsAt: NOW + 60_000 });
+    await runningExam.pageShown("E7", 3);
+    await files.writeFile(FILE, bytes);
+    dashboard.state.start();
+    await vi.waitFor(() => expect(dashboard.state.runningExam).toBeDefined());
+    return dashboard;
+  }
+
+  it.each<[string, string, string, string[]]>([
+    ["whole, its file is opened again", "%PDF-kept", `exam:E7:${FILE}:page 3`, []],
+    ["cut short, its file is fetched again", "%PDF", "exam:E7:/temporary/fresh.pdf:page 3", [QUESTIONS]],
+  ])("%s: the card's button asks the server for the exam and opens it at the page left", async (_, bytes, opened, fetched) => {
+    const { state, fakes } = await withRunningExam(bytes);
+    expect(state.runningExam).toMatchObject({ examName: "Maths", page: 3 });
+    await state.enterRunningExam();
+    expect(fakes.getCurrentExam).toHaveBeenCalledWith("E7", "u1");
+    expect(names(fakes.navigator)).toEqual(["dashboard", opened]);
+    expect(fakes.fetched).toEqual(fetched);
+    expect(Global.examId).toBe("E7");
+  });
+
+  it("is not offered to another student, nor once taken over elsewhere with nothing to enter", async () => {
+    Global.dataUser = { Id: "u2", StudentNumber: "1" };
+    const { state, fakes } = fakeDashboard();
+    await fakes.files.writeFile(FILE, "%PDF-kept");
+    await fakes.runningExam.entered({ examId: "E7", examName: "Maths", userId: "u1", filePath: FILE, endsAt: NOW + 60_000 });
+    state.start();
+    fakes.takenOver.emit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.runningExam).toBeUndefined();
+    expect(names(fakes.navigator)).toEqual(["dashboard"]);
+  });
+
+  it("taken over in this tab, the exam is entered here", async () => {
+    const { state, fakes } = await withRunningExam();
+    fakes.takenOver.emit();
+    await vi.waitFor(() => expect(names(fakes.navigator)).toEqual(["dashboard", `exam:E7:${FILE}:page 3`]));
+    expect(state.runningExam).toBeDefined();
+  });
+});
