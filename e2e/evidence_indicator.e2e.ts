@@ -40,7 +40,7 @@ test.describe("evidence indicator", () => {
     await expect(indicator.locator(".evidence-indicator-waiting")).toHaveText("۱ waiting offline");
     await page.clock.fastForward(PHOTO_EVERY);
     await expect(indicator.locator(".evidence-indicator-waiting")).toHaveText("۲ waiting offline");
-    await expect(indicator).toHaveAttribute("data-tone", "ok");
+    await expect(indicator).toHaveAttribute("data-tone", "offline");
 
     await context.setOffline(false);
     await expect.poll(() => uploads(dev)).toBe(3);

@@ -185,16 +185,17 @@ test.describe("an exam through interruptions", () => {
     await expect(indicator).toHaveAttribute("data-tone", "warning");
     await expect(indicator).toContainText("Evidence cannot be kept");
 
+    expect(await kept()).toEqual(stored);
+    // Back online, what was kept before the disk filled goes to the server.
+    await context.setOffline(false);
+    await expect.poll(async () => (await dev.get<Upload[]>("uploads")).filter((u) => u.kind === "offlineSelfie").length).toBe(1);
+
     await page.getByRole("button", { name: "Send answer sheets" }).click();
     await expect(page.locator(ANSWERS_ROUTE)).toBeVisible();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Add a photo" }).click();
     await (await chooser).setFiles({ name: "sheet.png", mimeType: "image/png", buffer: stripedPng(1200, 900, 3) });
     await expect(page.getByText("The photo could not be stored on this phone")).toBeVisible();
-    expect(await kept()).toEqual(stored);
-
     await cdp.send("Storage.overrideQuotaForOrigin", { origin });
-    await context.setOffline(false);
-    await expect.poll(async () => (await dev.get<Upload[]>("uploads")).filter((u) => u.kind === "offlineSelfie").length).toBe(1);
   });
 });
