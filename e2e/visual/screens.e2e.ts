@@ -36,8 +36,9 @@ for (const language of LANGUAGES) {
       await expect.poll(() => held.length).toBe(1);
       await look(page, language, { name: "splash", shown: [".splash-logo", ".splash-version"], beforeDictionary: true }, problems);
       await page.goBack();
-      await expect(page.locator(".closed-page, [data-route]").first()).toBeAttached();
-      await look(page, language, { name: "closed", shown: [{ role: "heading", name: /Lumeno|لومنو/ }], beforeDictionary: true }, problems);
+      const closed = { role: "heading", name: /Lumeno is closed|لومنو بسته شد/ } as const;
+      await expect(page.getByRole(closed.role, { name: closed.name })).toBeVisible();
+      await look(page, language, { name: "closed", shown: [closed], beforeDictionary: true }, problems);
       await page.unrouteAll({ behavior: "ignoreErrors" });
 
       await dev.post("data", { version: { VersionNumber: "1.4.0", IsForceUpdate: false } });
@@ -118,7 +119,7 @@ for (const language of LANGUAGES) {
       await page.locator('[data-route="center-success"] button').click();
       await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
 
-      await page.locator(".device-check-link, [data-route='dashboard'] button", { hasText: language === "en" ? /Check this phone/ : /بررسی/ }).first().click();
+      await page.locator(".device-check-link").click();
       await expect(page.locator('[data-route="device-check"] .device-check-line')).toHaveCount(8);
       await expect(page.locator('[data-route="device-check"] [data-status="running"]')).toHaveCount(0, { timeout: 15_000 });
       await look(
@@ -207,5 +208,30 @@ test("exam screens reached by the start link", async ({ page, context, dev }, in
     await readTheRules(page, "en", exam, problems, false);
     await look(page, "en", examScreen(exam, "start-link"), problems);
   }
+  noUnexplainedProblems(problems, info);
+});
+
+test("the question page is drawn with the same pixels in either interface language", async ({ page, context, dev }, info) => {
+  const problems: string[] = [];
+  await fixTime(page, dev);
+  await grantAll(context);
+  await examsForTheWalk(dev);
+  const drawn: string[] = [];
+  let tab = page;
+  for (const language of LANGUAGES) {
+    if (language !== "en") {
+      await tab.close();
+      tab = await context.newPage();
+    }
+    await signIn(tab, language);
+    await tab.goto("/");
+    await expect(tab.locator('[data-route="dashboard"]')).toBeVisible();
+    await openFromSchedule(tab, language, EXAMS[0]);
+    await readTheRules(tab, language, EXAMS[0], problems, false);
+    const canvas = tab.locator(".exam-pdf canvas").first();
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+    drawn.push(await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL()));
+  }
+  if (drawn[0] !== drawn[1]) problems.push("question page en fa: the pixels differ");
   noUnexplainedProblems(problems, info);
 });
