@@ -43,10 +43,16 @@ export function say(language: LanguageCode, text: string): string {
   return key === undefined ? text : DICTIONARY[language][key] || text;
 }
 
-/** Fonts loaded, layout done and two frames drawn. */
+/**
+ * Every font face loaded (a face the page has not asked for yet still sets a line's height once
+ * it comes), the entry animations over, layout done and two frames drawn.
+ */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    await Promise.all([...document.fonts].map((face) => face.load().catch(() => face)));
     await document.fonts.ready;
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => a)));
     await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   });
 }
@@ -73,6 +79,7 @@ async function buttonLanguageProblems(page: Page, language: LanguageCode): Promi
  * Problems are added to `problems` as "<screen> <language> [<width>]: <problem>".
  */
 export async function look(page: Page, language: LanguageCode, screen: Screen, problems: string[]): Promise<void> {
+  await settle(page);
   const mask = [...MOVING, ...(screen.mask ?? [])].map((selector) => page.locator(selector));
   for (const size of SIZES) {
     await page.setViewportSize(size);

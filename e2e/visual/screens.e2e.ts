@@ -29,11 +29,11 @@ for (const language of LANGUAGES) {
       const problems: string[] = [];
       await storePreferences(page, { selectedLang: language });
       // The splash is held by keeping the token request unanswered.
-      const held: (() => Promise<void>)[] = [];
-      await page.route("**/api/auth/gettoken", (route) => void held.push(() => route.continue()));
+      let held = 0;
+      await page.route("**/api/auth/gettoken", () => void held++);
       await page.goto("/");
       await expect(page.locator('[data-route="splash"]')).toBeVisible();
-      await expect.poll(() => held.length).toBe(1);
+      await expect.poll(() => held).toBe(1);
       await look(page, language, { name: "splash", shown: [".splash-logo", ".splash-version"], beforeDictionary: true }, problems);
       await page.goBack();
       const closed = { role: "heading", name: /Lumeno is closed|لومنو بسته شد/ } as const;
