@@ -20,11 +20,6 @@ const KNOWN_FAULTS: readonly KnownFault[] = [
     fault: "2: the question page's canvas inherits the interface's right-to-left direction",
     matches: /^question page en fa: the pixels differ$/,
   },
-  {
-    // Found by this suite, in none of the fixes under way: entered by "Exam QR code", "Read" does not close the rules.
-    fault: "QR road: the exam's rules stay up after Read",
-    matches: /^exam-[a-z-]+ (en|fa): the rules stay up after /,
-  },
 ];
 
 /** The problems that no known fault explains. */

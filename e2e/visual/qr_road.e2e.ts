@@ -3,11 +3,12 @@
 import { expect, test } from "../fixtures";
 import { EXAM_ID, EXAM_QR, type LanguageCode } from "../support/demo";
 import { EXAM_ROUTE } from "../support/exam";
-import { fakeCameraShowing, launchWithoutFakePrompt } from "../support/launch";
+import { launchWithCameraShowing } from "../support/launch";
 import { look, say } from "../support/look";
 import { EXAMS, examScreen, examsForTheWalk, fixTime, grantAll, leaveExam, noUnexplainedProblems, readTheRules, signIn } from "./walk";
 
-test.use({ launchOptions: launchWithoutFakePrompt(fakeCameraShowing(EXAM_QR.math, "lumeno-visual-exam-qr")) });
+// The prompts stay answered: the exam's screen recording would otherwise wait on the browser's own picker, which takes every click.
+test.use({ launchOptions: launchWithCameraShowing(EXAM_QR.math, "lumeno-visual-exam-qr") });
 
 for (const language of ["en", "fa"] as const satisfies readonly LanguageCode[]) {
   test(`exam screens reached by the exam QR code in ${language}`, async ({ page, context, dev }, info) => {
@@ -29,13 +30,9 @@ for (const language of ["en", "fa"] as const satisfies readonly LanguageCode[]) 
       }
       await enter.click();
       await expect(page.locator(EXAM_ROUTE)).toBeAttached({ timeout: 20_000 });
-      if (await readTheRules(page, language, exam, problems, false)) {
-        await look(page, language, examScreen(exam, "qr-code"), problems);
-        await leaveExam(page, language);
-      } else {
-        await page.goto("/");
-        await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
-      }
+      await readTheRules(page, language, exam, problems, false);
+      await look(page, language, examScreen(exam, "qr-code"), problems);
+      await leaveExam(page, language);
     }
     noUnexplainedProblems(problems, info);
   });

@@ -53,22 +53,14 @@ export function examScreen(exam: DemoExam, road: string): Screen {
   return { name: `${exam.screen}-by-${road}`, shown };
 }
 
-/**
- * The rules are up: reads them (and, for the damaged file, closes the dialog that says so),
- * looking at both dialogs when asked. False, with the problem noted, when the rules stay up.
- */
-export async function readTheRules(page: Page, language: LanguageCode, exam: DemoExam, problems: string[], lookAtDialogs: boolean): Promise<boolean> {
+/** The rules are up: reads them (and, for the damaged file, closes the dialog that says so), looking at both dialogs when asked. */
+export async function readTheRules(page: Page, language: LanguageCode, exam: DemoExam, problems: string[], lookAtDialogs: boolean): Promise<void> {
   const rules = page.locator(RULES_ROUTE);
   await expect(rules).toBeVisible({ timeout: 20_000 });
   await expect(page.locator(".rules-terms")).not.toBeEmpty();
   if (lookAtDialogs && exam.key === "math") await look(page, language, { name: "exam-rules-dialog", shown: [".rules-title", ".rules-read"] }, problems);
   await rules.getByRole("button", { name: say(language, "I have read the rules") }).click();
-  try {
-    await expect(rules).toHaveCount(0);
-  } catch {
-    problems.push(`${exam.screen} ${language}: the rules stay up after "${say(language, "I have read the rules")}"`);
-    return false;
-  }
+  await expect(rules).toHaveCount(0);
   if (exam.key === "physics") {
     const error = page.locator('[data-route="exam-error"]');
     await expect(error).toBeVisible();
@@ -78,7 +70,6 @@ export async function readTheRules(page: Page, language: LanguageCode, exam: Dem
   }
   if (exam.key === "math") await expect(page.locator(".exam-pdf canvas").first()).toBeVisible();
   await untilCameraShows(page);
-  return true;
 }
 
 /** The live camera has its picture, so the masks stand where the picture will always be. */
