@@ -1,4 +1,4 @@
-// Layout faults of the app that this suite finds and that are being fixed on other branches.
+// Faults of the app that this suite finds and that are being fixed on other branches.
 // Each entry matches the problems one fault gives; it is removed once its fix is merged, and the
 // suite then fails wherever the fault is back.
 
@@ -14,7 +14,7 @@ const KNOWN_FAULTS: readonly KnownFault[] = [
   },
   {
     fault: "5: a main button's text touches or crosses its edges",
-    matches: /^[a-z-]+ (en|fa) \d+: \.(exam-bottom|answers-bottom|exam-ended-button) button: button "[^"]*": its text crosses its box$/,
+    matches: /^exam-[a-z-]+-by-[a-z-]+ (en|fa) \d+: \.exam-bottom button: button "[^"]*": its text crosses its box$/,
   },
   {
     fault: "2: the question page's canvas inherits the interface's right-to-left direction",
