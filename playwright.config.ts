@@ -15,6 +15,10 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 60_000,
   retries: 0,
+  expect: {
+    // Pictures of the screens: still, without the caret, in CSS pixels.
+    toHaveScreenshot: { animations: "disabled", caret: "hide", scale: "css" },
+  },
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   outputDir: `test-results/e2e-${appPort}`,
   use: {

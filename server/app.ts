@@ -99,6 +99,14 @@ export function withOrigin(value: Json, origin: string): Json {
   return out;
 }
 
+/** The moment a reset builds the demo times from: `now` of the body when given, else undefined (the clock). */
+function resetMoment(body: Json): Date | undefined {
+  if (!isObject(body) || body.now === undefined) return undefined;
+  const at = typeof body.now === "string" ? new Date(body.now) : new Date(Number.NaN);
+  if (Number.isNaN(at.getTime())) throw new PatchError("now must be a date and time text");
+  return at;
+}
+
 function headerMap(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(", ") : v;
@@ -250,7 +258,7 @@ export function createServer(options: ServerOptions): DevServer {
           state.patch(bodyJson());
           return json(200, state.data);
         case "POST /dev/reset":
-          state.reset();
+          state.reset(resetMoment(body.length === 0 ? {} : bodyJson()));
           return json(200, { reset: true });
         case "GET /dev/push":
           return json(200, { streams: push.tokens(), registered: Object.fromEntries(state.fcmTokens) });

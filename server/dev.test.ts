@@ -116,6 +116,14 @@ describe("data patches", () => {
 });
 
 describe("reset", () => {
+  it("builds the demo times from a moment it is given, and refuses one that is no time", async () => {
+    const at = new Date(2026, 11, 20, 10, 0, 0);
+    await server.dev("/dev/reset", { body: { now: at.toISOString() } });
+    const data = (await (await server.dev("/dev/data")).json()) as { exams: { Id: string; StartTime: string; EndTime: string }[] };
+    expect(data.exams.find((e) => e.Id === IDS.examOpen)).toMatchObject({ StartTime: "09:45", EndTime: "11:30" });
+    expect((await server.dev("/dev/reset", { body: { now: "soon" } })).status).toBe(400);
+  });
+
   it("forgets overrides, patches, recorded requests, uploads, tokens and SMS codes", async () => {
     await server.dev("/dev/data", {
       body: { exams: { [IDS.examOpen]: { State: 3 } }, override: { "exam/getexam": { status: 500 } } },

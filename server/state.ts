@@ -76,8 +76,9 @@ export class ServerState {
     }
   }
 
-  reset(): void {
-    this.data = buildDemoData(this.now());
+  /** The demo data again; `at` builds its times from that moment instead of the clock. */
+  reset(at: Date = this.now()): void {
+    this.data = buildDemoData(at);
     this.tokens.clear();
     this.saveTokens();
     this.smsCodes.clear();

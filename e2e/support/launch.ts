@@ -15,6 +15,12 @@ export function launchWithoutFakePrompt(...extraArgs: string[]): LaunchOptions {
   return { ...base, args: [...args, ...extraArgs] };
 }
 
+/** The run's launch options with the fake camera showing the QR code of `text`; every prompt is still answered. */
+export function launchWithCameraShowing(text: string, pictureName: string): LaunchOptions {
+  const base = config.use?.launchOptions ?? {};
+  return { ...base, args: [...(base.args ?? []), fakeCameraShowing(text, pictureName)] };
+}
+
 /** Writes a still picture of the QR code for `text` and gives the flag that makes the fake camera show it. */
 export function fakeCameraShowing(text: string, pictureName: string): string {
   const picture = join(tmpdir(), `${pictureName}.y4m`);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { Navigator, Route } from "./navigator";
 import { RouteContext } from "./route_context";
 
@@ -9,10 +9,29 @@ async function barrierTapped(navigator: Navigator, route: Route): Promise<void> 
   navigator.removeRoute(route);
 }
 
+/** A dialog is named by its heading, by its first text where it has none, or by its content's label. */
+function useDialogName(route: Route) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const dialog = frame.current;
+    if (!dialog) return;
+    const title = dialog.querySelector("h1, h2, h3, [role='heading']") ?? dialog.querySelector("p, label");
+    if (title) {
+      title.id ||= `dialog-title-${route.id}`;
+      dialog.setAttribute("aria-labelledby", title.id);
+      return;
+    }
+    const label = dialog.querySelector("[aria-label]")?.getAttribute("aria-label");
+    if (label) dialog.setAttribute("aria-label", label);
+  });
+  return frame;
+}
+
 function ModalFrame({ navigator, route, children }: { navigator: Navigator; route: Route; children: ReactNode }) {
   const { barrierColor = "rgba(0, 0, 0, 0.4)", transition = "fade", layout = "center" } = route.options;
+  const frame = useDialogName(route);
   return (
-    <div className="modal" data-route={route.name} role="dialog" aria-modal="true">
+    <div ref={frame} className="modal" data-route={route.name} role="dialog" aria-modal="true">
       <div className="modal-barrier" style={{ background: barrierColor }} onClick={() => void barrierTapped(navigator, route)} />
       <div className={`modal-content modal-${layout} modal-enter-${transition}`}>{children}</div>
     </div>

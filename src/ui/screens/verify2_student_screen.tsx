@@ -64,7 +64,7 @@ function screenView(env: ScreenEnv): Verify2StudentView {
     openScanner: (viewKey, handlers) => {
       const route = modalRoute(
         () => (
-          <div className="v2s-scanner-card v2s-slide-up">
+          <div className="v2s-scanner-card v2s-slide-up" role="group" aria-label={tr("login_with_qr")}>
             <QrView key={viewKey} scanner={env.services.platform.qrScanner} onCreated={handlers.onCreated} onFailed={handlers.onFailed} />
           </div>
         ),
