@@ -6,6 +6,7 @@ import { openSignedInDashboard } from "./support/dashboard";
 import { EXAM_ID, EXAM_QR, START_LINK, type LanguageCode } from "./support/demo";
 import { EXAM_ROUTE, RULES_ROUTE } from "./support/exam";
 import { fakeCameraShowing } from "./support/launch";
+import { serveLanguageFirst } from "./support/languages";
 
 // The exam screen's styles come from several lazily loaded chunks, in an order that depends on the
 // road into it; at a phone's width its card and buttons have little room. Whatever the road,
@@ -108,12 +109,6 @@ async function settled(page: Page): Promise<void> {
         .map((a) => a.finished),
     ),
   );
-}
-
-/** A start link signs in with the server's first language: Persian is put first for it. */
-async function serveLanguageFirst(dev: DevServer, language: LanguageCode): Promise<void> {
-  const { languages } = await dev.get<{ languages: { Code: string }[] }>("data");
-  await dev.post("data", { languages: [...languages].sort((a, b) => Number(b.Code === language) - Number(a.Code === language)) });
 }
 
 async function enterBy(page: Page, dev: DevServer, road: Road, language: LanguageCode): Promise<void> {

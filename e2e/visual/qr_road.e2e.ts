@@ -5,13 +5,13 @@ import { EXAM_ID, EXAM_QR, type LanguageCode } from "../support/demo";
 import { EXAM_ROUTE } from "../support/exam";
 import { launchWithCameraShowing } from "../support/launch";
 import { look, say } from "../support/look";
-import { EXAMS, examScreen, examsForTheWalk, fixTime, grantAll, leaveExam, noUnexplainedProblems, readTheRules, signIn } from "./walk";
+import { EXAMS, examScreen, examsForTheWalk, fixTime, grantAll, leaveExam, readTheRules, signIn } from "./walk";
 
 // The prompts stay answered: the exam's screen recording would otherwise wait on the browser's own picker, which takes every click.
 test.use({ launchOptions: launchWithCameraShowing(EXAM_QR.math, "lumeno-visual-exam-qr") });
 
 for (const language of ["en", "fa"] as const satisfies readonly LanguageCode[]) {
-  test(`exam screens reached by the exam QR code in ${language}`, async ({ page, context, dev }, info) => {
+  test(`exam screens reached by the exam QR code in ${language}`, async ({ page, context, dev }) => {
     const problems: string[] = [];
     await fixTime(page, dev);
     await grantAll(context);
@@ -34,6 +34,6 @@ for (const language of ["en", "fa"] as const satisfies readonly LanguageCode[]) 
       await look(page, language, examScreen(exam, "qr-code"), problems);
       await leaveExam(page, language);
     }
-    noUnexplainedProblems(problems, info);
+    expect(problems).toEqual([]);
   });
 }

@@ -7,8 +7,9 @@ import { ANSWERS_ROUTE, stripedPng } from "../support/answers";
 import { EXAM_ID, STUDENT, type LanguageCode } from "../support/demo";
 import { EXAM_ROUTE } from "../support/exam";
 import { look, say } from "../support/look";
+import { serveLanguageFirst } from "../support/languages";
 import { INVITATION_ROUTE, sendPush, untilPushReady } from "../support/push";
-import { EXAMS, examScreen, examsForTheWalk, fixTime, grantAll, leaveExam, noUnexplainedProblems, readTheRules, signIn, type DemoExam } from "./walk";
+import { EXAMS, examScreen, examsForTheWalk, fixTime, grantAll, leaveExam, readTheRules, signIn, type DemoExam } from "./walk";
 
 const LANGUAGES: readonly LanguageCode[] = ["en", "fa"];
 const LANGUAGE_NAME = { en: /English/, fa: /فارسی/ } as const;
@@ -25,7 +26,7 @@ for (const language of LANGUAGES) {
       await fixTime(page, dev);
     });
 
-    test("start-up pages: splash, update, no internet, closed", async ({ page, dev }, info) => {
+    test("start-up pages: splash, update, no internet, closed", async ({ page, dev }) => {
       const problems: string[] = [];
       await storePreferences(page, { selectedLang: language });
       // The splash is held by keeping the token request unanswered.
@@ -51,10 +52,10 @@ for (const language of LANGUAGES) {
       await page.goto("/");
       await expect(page.getByRole("button", { name: /Try Again|تلاش مجدد/ })).toBeVisible();
       await look(page, language, { name: "no-internet", shown: [{ role: "heading", name: /./ }, { role: "button", name: /Try Again|تلاش مجدد/ }], beforeDictionary: true }, problems);
-      noUnexplainedProblems(problems, info);
+      expect(problems).toEqual([]);
     });
 
-    test("sign-in and dashboard screens", async ({ page, context, dev }, info) => {
+    test("sign-in and dashboard screens", async ({ page, context, dev }) => {
       const problems: string[] = [];
       await context.grantPermissions(["camera"]);
       if (language === "fa") await storePreferences(page, { selectedLang: "fa" });
@@ -128,10 +129,10 @@ for (const language of LANGUAGES) {
         { name: "device-check", shown: [".device-check-title", ".device-check-name"], mask: [".device-check-finding", ".device-check-advice", ".device-check-status", ".device-check-icon", ".device-check-summary"] },
         problems,
       );
-      noUnexplainedProblems(problems, info);
+      expect(problems).toEqual([]);
     });
 
-    test("exam screens and dialogs reached from the schedule", async ({ page, context, dev }, info) => {
+    test("exam screens and dialogs reached from the schedule", async ({ page, context, dev }) => {
       const problems: string[] = [];
       await grantAll(context);
       await examsForTheWalk(dev);
@@ -190,28 +191,31 @@ for (const language of LANGUAGES) {
       await confirm.getByRole("button", { name: say(language, "Yes") }).click();
       await expect(page.locator('[data-route="exam-ended"] video')).toBeVisible();
       await look(page, language, { name: "exam-ended", shown: [".exam-ended-title", ".exam-ended-instruction", ".exam-ended-button button"] }, problems);
-      noUnexplainedProblems(problems, info);
+      expect(problems).toEqual([]);
     });
 
   });
 }
 
-// A start link signs its student in afresh, in the first language of the list: English.
-test("exam screens reached by the start link", async ({ page, context, dev }, info) => {
-  const problems: string[] = [];
-  await fixTime(page, dev);
-  await grantAll(context);
-  await examsForTheWalk(dev);
-  for (const exam of EXAMS) {
-    await page.goto(`/mod/quiz/?user=${STUDENT.qrCode}&exam=${exam.qr}`);
-    await expect(page.locator(EXAM_ROUTE)).toBeAttached({ timeout: 20_000 });
-    await readTheRules(page, "en", exam, problems, false);
-    await look(page, "en", examScreen(exam, "start-link"), problems);
-  }
-  noUnexplainedProblems(problems, info);
-});
+// A start link signs its student in afresh, in the first language of the server's list.
+for (const language of LANGUAGES) {
+  test(`exam screens reached by the start link in ${language}`, async ({ page, context, dev }) => {
+    const problems: string[] = [];
+    await fixTime(page, dev);
+    await grantAll(context);
+    await examsForTheWalk(dev);
+    await serveLanguageFirst(dev, language);
+    for (const exam of EXAMS) {
+      await page.goto(`/mod/quiz/?user=${STUDENT.qrCode}&exam=${exam.qr}`);
+      await expect(page.locator(EXAM_ROUTE)).toBeAttached({ timeout: 20_000 });
+      await readTheRules(page, language, exam, problems, false);
+      await look(page, language, examScreen(exam, "start-link"), problems);
+    }
+    expect(problems).toEqual([]);
+  });
+}
 
-test("the question page is drawn with the same pixels in either interface language", async ({ page, context, dev }, info) => {
+test("the question page is drawn with the same pixels in either interface language", async ({ page, context, dev }) => {
   const problems: string[] = [];
   await fixTime(page, dev);
   await grantAll(context);
@@ -233,5 +237,5 @@ test("the question page is drawn with the same pixels in either interface langua
     drawn.push(await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL()));
   }
   if (drawn[0] !== drawn[1]) problems.push("question page en fa: the pixels differ");
-  noUnexplainedProblems(problems, info);
+  expect(problems).toEqual([]);
 });

@@ -1,9 +1,8 @@
-import type { BrowserContext, Page, TestInfo } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, storePreferences, type DevServer } from "../fixtures";
 import { EXAM_ID, LANGUAGE_ID, SIGNED_IN, type LanguageCode } from "../support/demo";
 import { EXAM_ROUTE, RULES_ROUTE } from "../support/exam";
 import { look, say, type Screen } from "../support/look";
-import { explainedBy, unexplained } from "./known_faults";
 
 /** The moment every picture is taken at: the demo exams are open, finished or due as the demo says. */
 export const FIXED_TIME = new Date(2026, 11, 20, 10, 0, 0);
@@ -84,10 +83,4 @@ export async function leaveExam(page: Page, language: LanguageCode): Promise<voi
   await page.locator('[data-route="exam-exit"]').getByRole("button", { name: say(language, "Yes") }).click();
   await expect(page.locator(EXAM_ROUTE)).toHaveCount(0);
   await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
-}
-
-/** Fails on every problem no known fault explains; notes the known faults that were seen. */
-export function noUnexplainedProblems(problems: readonly string[], info: TestInfo): void {
-  for (const fault of explainedBy(problems)) info.annotations.push({ type: "known fault", description: fault });
-  expect(unexplained(problems)).toEqual([]);
 }
