@@ -86,6 +86,7 @@ export function ExamScreen({ env, exam, filePath }: { env: ScreenEnv } & ExamArg
         pdf: platform.pdf,
         files: platform.files,
         wakeLock: platform.wakeLock,
+        storage: platform.storagePersistence,
         lifecycle: platform.lifecycle,
         proctoring: services.proctoring,
         view: examView(env, () => route),
