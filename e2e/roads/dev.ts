@@ -1,5 +1,5 @@
-/** The dev exam server of this run, through its /dev/ endpoints. */
-export const SERVER = `http://127.0.0.1:${process.env.LUMENO_E2E_API_PORT ?? 8787}`;
+/** The dev exam server of this run, whose port the runner may choose after this module loads. */
+const server = () => `http://127.0.0.1:${process.env.LUMENO_E2E_API_PORT ?? 8787}`;
 
 export interface Upload {
   readonly id: string;
@@ -15,12 +15,12 @@ export interface Answers {
 
 export const dev = {
   async post(path: string, body: unknown = {}): Promise<unknown> {
-    const response = await fetch(`${SERVER}/dev/${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+    const response = await fetch(`${server()}/dev/${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
     if (!response.ok) throw new Error(`dev ${path}: ${response.status}`);
     return response.json();
   },
   async get<T>(path: string): Promise<T> {
-    const response = await fetch(`${SERVER}/dev/${path}`);
+    const response = await fetch(`${server()}/dev/${path}`);
     if (!response.ok) throw new Error(`dev ${path}: ${response.status}`);
     return (await response.json()) as T;
   },

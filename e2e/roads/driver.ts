@@ -32,6 +32,8 @@ export interface RoadDriver {
   /** Gives the file to the first matching file input, as the student's choice. */
   upload(css: string, file: UploadFile): Promise<void>;
   reload(): Promise<void>;
+  /** A PNG of the page, kept when a road fails. */
+  screenshot(): Promise<Buffer>;
 }
 
 /** Page script: the elements shown that match, by selector and text. */
@@ -44,8 +46,8 @@ export const FIND = `(target, hiddenToo) => [...document.querySelectorAll(target
   return (el.textContent || "").includes(text) || (el.getAttribute("aria-label") || "").includes(text);
 })`;
 
-export async function count(driver: RoadDriver, target: Target): Promise<number> {
-  return driver.evaluate<number>(`async (target) => (${FIND})(target, false).length`, target);
+export async function count(driver: RoadDriver, target: Target, hiddenToo = false): Promise<number> {
+  return driver.evaluate<number>(`async ([target, hiddenToo]) => (${FIND})(target, hiddenToo).length`, [target, hiddenToo]);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -78,6 +80,12 @@ export function gone(driver: RoadDriver, target: Target, timeoutMs?: number): Pr
 export async function tap(driver: RoadDriver, target: Target, timeoutMs?: number): Promise<void> {
   await shown(driver, target, timeoutMs);
   await driver.click(target);
+}
+
+/** Types once the field is there, shown or not. */
+export async function fill(driver: RoadDriver, target: Target, text: string, timeoutMs?: number): Promise<void> {
+  await until(`${target.css} there`, async () => ((await count(driver, target, true)) > 0 ? true : undefined), timeoutMs);
+  await driver.type(target, text);
 }
 
 export function check(condition: boolean, message: string): void {

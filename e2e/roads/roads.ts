@@ -1,5 +1,5 @@
 import { dev } from "./dev";
-import { check, count, gone, shown, tap, until, type RoadDriver } from "./driver";
+import { check, count, fill, gone, shown, tap, until, type RoadDriver } from "./driver";
 import { EXAM_ID, START_LINK, STUDENT } from "../support/demo";
 import { stripedPng } from "../support/png";
 
@@ -14,7 +14,8 @@ export interface Road {
 const EXAM = { css: '[data-route="exam"]' };
 const DASHBOARD = { css: '[data-route="dashboard"]' };
 const LOADING = { css: '[data-route="loading"]' };
-const RULES_READ = { css: '[data-route="rules"] button', text: "Read" };
+const RULES_READ = { css: '[data-route="rules"] button', text: "I have read" };
+const CONTINUE = { css: "button", text: "Continue" };
 const PHOTO_UPLOAD = "examresponse/saverandomshot";
 
 /** The mathematics exam with a photo every 3 s, kept while it cannot be sent, and a face photo at its end. */
@@ -66,16 +67,17 @@ export const ROADS: readonly Road[] = [
       await dev.post("data", { exams: { [EXAM_ID.math]: EXAM_FIELDS } });
       await driver.goto("/");
       await shown(driver, { css: '[data-route="/login"]' }, 30_000);
-      await driver.type({ css: ".login-mobile input" }, "9123456789");
+      await fill(driver, { css: ".login-mobile input" }, "9123456789");
       await tap(driver, { css: "button", text: "Login" });
       await shown(driver, { css: '[data-route="verify-sms"]' });
-      const code = await until("the SMS code", async () => (await dev.get<Record<string, string>>("sms"))[STUDENT.mobile]);
-      await driver.type({ css: '[data-route="verify-sms"] .pin-field-input' }, code);
-      await tap(driver, { css: '[data-route="verify-sms"] button', text: "تأیید" });
+      // Under the login screen's first calling code, 44.
+      const code = await until("the SMS code", async () => Object.values(await dev.get<Record<string, string>>("sms"))[0]);
+      await fill(driver, { css: '[data-route="verify-sms"] .pin-field-input' }, code);
+      await tap(driver, { css: '[data-route="verify-sms"] button', text: "Confirm" });
       await shown(driver, { css: '[data-route="verify-student"]' });
-      await driver.type({ css: '[data-route="verify-student"] .v2s-field input', inside: { css: ".v2s-field", text: "دانشجویی" } }, STUDENT.number);
-      await driver.type({ css: '[data-route="verify-student"] .v2s-field input', inside: { css: ".v2s-field", text: "ملی" } }, STUDENT.nationalCode);
-      await tap(driver, { css: '[data-route="verify-student"] button', text: "تأیید" });
+      await fill(driver, { css: '[data-route="verify-student"] .v2s-field input', inside: { css: ".v2s-field", text: "Student number" } }, STUDENT.number);
+      await fill(driver, { css: '[data-route="verify-student"] .v2s-field input', inside: { css: ".v2s-field", text: "National code" } }, STUDENT.nationalCode);
+      await tap(driver, { css: '[data-route="verify-student"] button', text: "Confirm" });
       await shown(driver, { ...DASHBOARD, text: STUDENT.firstName }, 20_000);
     },
   },
@@ -85,6 +87,14 @@ export const ROADS: readonly Road[] = [
       await tap(driver, { css: "button", text: "Exam schedule" });
       const enter = { css: ".calendar-row button", text: "Enter the exam", inside: { css: ".calendar-row", text: "General Mathematics" } };
       await tap(driver, enter, 20_000);
+      // Where the browser has not yet been asked for the camera and microphone, the student allows them and taps again.
+      const next = await until("the exam or the permission dialog", async () =>
+        (await count(driver, EXAM)) > 0 ? "exam" : (await count(driver, CONTINUE)) > 0 ? "ask" : undefined, 30_000);
+      if (next === "ask") {
+        await driver.click(CONTINUE);
+        await gone(driver, CONTINUE);
+        await tap(driver, enter);
+      }
       await shown(driver, EXAM, 30_000);
       await readRulesAndFirstPage(driver);
     },
@@ -150,6 +160,8 @@ export interface RoadOutcome {
   readonly skipped: boolean;
   readonly error?: string;
   readonly ms: number;
+  /** The page when it failed. */
+  readonly screenshot?: Buffer;
 }
 
 /** Runs every road in order; a failed road is reported and the next one still tried. */
@@ -164,7 +176,8 @@ export async function runRoads(driver: RoadDriver, roads: readonly Road[] = ROAD
         await road.run(driver);
         outcome = { name: road.name, ok: true, skipped: false, ms: Date.now() - begun };
       } catch (e) {
-        outcome = { name: road.name, ok: false, skipped: false, error: e instanceof Error ? e.message : String(e), ms: Date.now() - begun };
+        const screenshot = await driver.screenshot().catch(() => undefined);
+        outcome = { name: road.name, ok: false, skipped: false, error: e instanceof Error ? e.message : String(e), ms: Date.now() - begun, screenshot };
       }
     }
     outcomes.push(outcome);
