@@ -32,6 +32,8 @@ export interface RoadDriver {
   /** Gives the file to the first matching file input, as the student's choice. */
   upload(css: string, file: UploadFile): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's back button. */
+  back(): Promise<void>;
   /** A PNG of the page, kept when a road fails. */
   screenshot(): Promise<Buffer>;
 }

@@ -32,6 +32,21 @@ const EXAM_FIELDS = {
 const kinds = async () => (await dev.uploads()).map((u) => u.kind);
 const uploadsOf = async (kind: string) => (await kinds()).filter((k) => k === kind).length;
 
+/**
+ * The exam opens; where the browser says the camera and microphone are still to be asked for (WebKit
+ * at each page load), the student allows them first, and `again` is what they do next, if anything.
+ */
+async function allowIfAsked(driver: RoadDriver, again?: () => Promise<void>): Promise<void> {
+  const next = await until("the exam or the permission dialog", async () =>
+    (await count(driver, EXAM)) > 0 ? "exam" : (await count(driver, CONTINUE)) > 0 ? "ask" : undefined, 30_000);
+  if (next === "ask") {
+    await driver.click(CONTINUE);
+    await gone(driver, CONTINUE);
+    await again?.();
+  }
+  await shown(driver, EXAM, 30_000);
+}
+
 /** Reads the rules and waits until the first page of the question file is drawn. */
 async function readRulesAndFirstPage(driver: RoadDriver): Promise<void> {
   await tap(driver, RULES_READ, 20_000);
@@ -87,15 +102,8 @@ export const ROADS: readonly Road[] = [
       await tap(driver, { css: "button", text: "Exam schedule" });
       const enter = { css: ".calendar-row button", text: "Enter the exam", inside: { css: ".calendar-row", text: "General Mathematics" } };
       await tap(driver, enter, 20_000);
-      // Where the browser has not yet been asked for the camera and microphone, the student allows them and taps again.
-      const next = await until("the exam or the permission dialog", async () =>
-        (await count(driver, EXAM)) > 0 ? "exam" : (await count(driver, CONTINUE)) > 0 ? "ask" : undefined, 30_000);
-      if (next === "ask") {
-        await driver.click(CONTINUE);
-        await gone(driver, CONTINUE);
-        await tap(driver, enter);
-      }
-      await shown(driver, EXAM, 30_000);
+      // The calendar only asks; the student taps the exam again.
+      await allowIfAsked(driver, () => tap(driver, enter));
       await readRulesAndFirstPage(driver);
     },
   },
@@ -110,7 +118,7 @@ export const ROADS: readonly Road[] = [
       // The start goes to the dashboard of the signed-in student; the exam is entered again from there.
       await shown(driver, DASHBOARD, 30_000);
       await driver.goto(START_LINK);
-      await shown(driver, EXAM, 30_000);
+      await allowIfAsked(driver);
       await readRulesAndFirstPage(driver);
       await evidenceAsTheEngineAllows(driver);
     },
@@ -124,8 +132,9 @@ export const ROADS: readonly Road[] = [
       await dev.post("data", { override: { [PHOTO_UPLOAD]: { body: { Success: false }, times: 1 } } });
       await until("a photo upload refused", async () => ((await seen()) > before ? true : undefined), 30_000);
       check((await uploadsOf("offlineSelfie")) === 0, "a kept photo was sent before the dashboard");
-      // The dashboard sends what was kept.
-      await driver.goto("/");
+      // The back key leaves the exam for a fresh dashboard, which sends what was kept.
+      await driver.back();
+      await tap(driver, { css: '[data-route="exam-exit"] button', text: "Yes" });
       await shown(driver, DASHBOARD, 30_000);
       await until("the kept photo sent", async () => ((await uploadsOf("offlineSelfie")) > 0 ? true : undefined), 30_000);
     },
@@ -134,7 +143,7 @@ export const ROADS: readonly Road[] = [
     name: "an answer-sheet photo, the final registration and the end photo",
     async run(driver) {
       await driver.goto(START_LINK);
-      await shown(driver, EXAM, 30_000);
+      await allowIfAsked(driver);
       await tap(driver, RULES_READ, 20_000);
       await tap(driver, { css: "button", text: "Send answer sheets" });
       await shown(driver, { css: '[data-route="answer"]' });
@@ -144,6 +153,7 @@ export const ROADS: readonly Road[] = [
       await tap(driver, { css: ".answers-bottom .my-button", text: "Final registration" });
       await tap(driver, { css: '[data-route="answers-send"] button', text: "Yes" });
       await tap(driver, { css: "button", text: "Take and send the photo" }, 30_000);
+      await tap(driver, { css: "button", text: "Return to the dashboard" }, 30_000);
       await shown(driver, DASHBOARD, 30_000);
       const math = await until("the answers registered", async () => {
         const entry = (await dev.answers()).find((a) => a.examId === EXAM_ID.math);

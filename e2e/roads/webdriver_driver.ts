@@ -105,6 +105,7 @@ export function webDriverDriver(session: WebDriverSession, origin: string, grant
         { css, name: file.name, type: file.mimeType, base64: file.bytes.toString("base64") },
       ),
     reload: async () => void (await session.command("POST", "/refresh", {})),
+    back: async () => void (await session.command("POST", "/back", {})),
     screenshot: async () => Buffer.from((await session.command("GET", "/screenshot")) as string, "base64"),
   };
 }
