@@ -36,7 +36,6 @@ export function bidiDriver(page: Page, origin: string, grantsScreenCapture: bool
       }
     },
     reload: async () => void (await page.reload()),
-    back: async () => void (await page.goBack()),
     screenshot: async () => Buffer.from(await page.screenshot()),
   };
 }

@@ -32,8 +32,6 @@ export interface RoadDriver {
   /** Gives the file to the first matching file input, as the student's choice. */
   upload(css: string, file: UploadFile): Promise<void>;
   reload(): Promise<void>;
-  /** The browser's back button. */
-  back(): Promise<void>;
   /** A PNG of the page, kept when a road fails. */
   screenshot(): Promise<Buffer>;
 }
@@ -78,10 +76,17 @@ export function gone(driver: RoadDriver, target: Target, timeoutMs?: number): Pr
   return until(`${target.css}${target.text ? ` "${target.text}"` : ""} gone`, async () => ((await count(driver, target)) === 0 ? true : undefined), timeoutMs);
 }
 
-/** Clicks once the target shows. */
+/** Clicks once the target shows, again while a dialog sliding in or out still covers it. */
 export async function tap(driver: RoadDriver, target: Target, timeoutMs?: number): Promise<void> {
   await shown(driver, target, timeoutMs);
-  await driver.click(target);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await driver.click(target);
+    } catch (e) {
+      if (attempt >= 10 || !/not clickable|not interactable|intercepted|not found/.test(String(e))) throw e;
+      await sleep(300);
+    }
+  }
 }
 
 /** Types once the field is there, shown or not. */

@@ -19,7 +19,6 @@ export function playwrightDriver(page: Page, grantsScreenCapture: boolean): Road
     evaluate: (script, arg) => page.evaluate(`(${script})(${JSON.stringify(arg ?? null)})`),
     upload: async (css, file: UploadFile) => page.locator(css).setInputFiles({ name: file.name, mimeType: file.mimeType, buffer: file.bytes }),
     reload: async () => void (await page.reload()),
-    back: async () => void (await page.goBack()),
     screenshot: () => page.screenshot(),
   };
 }

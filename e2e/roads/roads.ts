@@ -40,7 +40,7 @@ async function allowIfAsked(driver: RoadDriver, again?: () => Promise<void>): Pr
   const next = await until("the exam or the permission dialog", async () =>
     (await count(driver, EXAM)) > 0 ? "exam" : (await count(driver, CONTINUE)) > 0 ? "ask" : undefined, 30_000);
   if (next === "ask") {
-    await driver.click(CONTINUE);
+    await tap(driver, CONTINUE);
     await gone(driver, CONTINUE);
     await again?.();
   }
@@ -132,10 +132,11 @@ export const ROADS: readonly Road[] = [
       await dev.post("data", { override: { [PHOTO_UPLOAD]: { body: { Success: false }, times: 1 } } });
       await until("a photo upload refused", async () => ((await seen()) > before ? true : undefined), 30_000);
       check((await uploadsOf("offlineSelfie")) === 0, "a kept photo was sent before the dashboard");
-      // The back key leaves the exam for a fresh dashboard, which sends what was kept.
-      await driver.back();
-      await tap(driver, { css: '[data-route="exam-exit"] button', text: "Yes" });
-      await shown(driver, DASHBOARD, 30_000);
+      // A new start opens the dashboard (under the exam of a start link), which sends what was kept.
+      await driver.reload();
+      const landed = await until("the dashboard, the exam or the permission dialog", async () =>
+        (await count(driver, CONTINUE)) > 0 ? "ask" : (await count(driver, DASHBOARD)) + (await count(driver, EXAM)) > 0 ? "started" : undefined, 30_000);
+      if (landed === "ask") await allowIfAsked(driver);
       await until("the kept photo sent", async () => ((await uploadsOf("offlineSelfie")) > 0 ? true : undefined), 30_000);
     },
   },
@@ -163,6 +164,22 @@ export const ROADS: readonly Road[] = [
     },
   },
 ];
+
+/** Page script: what the engine offers of what the app falls back from, and where the app kept its files. */
+export const FEATURES = `async () => {
+  // A module with one SIMD instruction (i8x16.splat of 0).
+  const simd = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11]);
+  const databases = indexedDB.databases ? (await indexedDB.databases()).map((d) => d.name) : [];
+  return {
+    files: databases.includes("lumeno-files") ? "IndexedDB" : "private file system",
+    privateFileSystem: typeof navigator.storage?.getDirectory === "function",
+    imageDecoder: typeof ImageDecoder === "function",
+    getDisplayMedia: typeof navigator.mediaDevices?.getDisplayMedia === "function",
+    wakeLock: "wakeLock" in navigator,
+    battery: typeof navigator.getBattery === "function",
+    webAssemblySimd: typeof WebAssembly === "object" && WebAssembly.validate(simd),
+  };
+}`;
 
 export interface RoadOutcome {
   readonly name: string;

@@ -10,7 +10,7 @@ import { e2eRun } from "../../scripts/e2e-run.mjs";
 import { root } from "../../scripts/setup.mjs";
 import { bidiDriver } from "./bidi_driver";
 import { until } from "./driver";
-import { runRoads, type RoadOutcome } from "./roads";
+import { FEATURES, runRoads, type RoadOutcome } from "./roads";
 import { webDriverDriver, WebDriverSession } from "./webdriver_driver";
 
 export const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
@@ -78,6 +78,7 @@ async function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {
 
 interface EngineResult {
   readonly version: string;
+  readonly features: unknown;
   readonly outcomes: RoadOutcome[];
   readonly ms: number;
 }
@@ -92,7 +93,7 @@ async function webkit(): Promise<EngineResult> {
   const begun = Date.now();
   const { xvfb, display } = await startXvfb();
   const port = await freePort();
-  const driver = start("WebKitWebDriver", [`--port=${port}`], { ...process.env, DISPLAY: display });
+  const webDriver = start("WebKitWebDriver", [`--port=${port}`], { ...process.env, DISPLAY: display });
   const driverUrl = `http://127.0.0.1:${port}`;
   await until("WebKitWebDriver", () => answers(`${driverUrl}/status`), 20_000);
   const session = await WebDriverSession.create(driverUrl, {
@@ -102,11 +103,12 @@ async function webkit(): Promise<EngineResult> {
   try {
     const version = `WebKitGTK ${String(session.capabilities.browserVersion ?? "")}`;
     await session.command("POST", "/window/rect", { width: 390, height: 844 }).catch(() => undefined);
-    const outcomes = await runRoads(webDriverDriver(session, run.appOrigin, true), undefined, print("webkit"));
-    return { version, outcomes, ms: Date.now() - begun };
+    const driver = webDriverDriver(session, run.appOrigin, true);
+    const outcomes = await runRoads(driver, undefined, print("webkit"));
+    return { version, outcomes, ms: Date.now() - begun, features: await driver.evaluate(FEATURES).catch(String) };
   } finally {
     await session.close().catch(() => undefined);
-    stop(driver, xvfb);
+    stop(webDriver, xvfb);
   }
 }
 
@@ -122,8 +124,9 @@ async function firefox(): Promise<EngineResult> {
     const page = await browser.newPage();
     await page.setViewport({ width: 390, height: 844 });
     // Headless Firefox answers the screen capture with NotFoundError: the refused-capture roads.
-    const outcomes = await runRoads(bidiDriver(page, run.appOrigin, false), undefined, print("firefox"));
-    return { version: await browser.version(), outcomes, ms: Date.now() - begun };
+    const driver = bidiDriver(page, run.appOrigin, false);
+    const outcomes = await runRoads(driver, undefined, print("firefox"));
+    return { version: await browser.version(), outcomes, ms: Date.now() - begun, features: await driver.evaluate(FEATURES).catch(String) };
   } finally {
     await browser.close();
   }
@@ -143,7 +146,8 @@ async function main(): Promise<number> {
     console.log(`\n${engine}:`);
     try {
       results[engine] = await take();
-      console.log(`  ${engine}: ${(results[engine] as EngineResult).version}, ${(((results[engine] as EngineResult).ms) / 1000).toFixed(0)} s`);
+      const result = results[engine] as EngineResult;
+      console.log(`  ${engine}: ${result.version}, ${(result.ms / 1000).toFixed(0)} s; ${JSON.stringify(result.features)}`);
     } catch (e) {
       results[engine] = { error: e instanceof Error ? e.message : String(e) };
       console.log(`  ${engine} did not start: ${(results[engine] as { error: string }).error}`);

@@ -66,18 +66,10 @@ export function webDriverDriver(session: WebDriverSession, origin: string, grant
     grantsScreenCapture,
     goto: async (path) => void (await session.command("POST", "/url", { url: origin + path })),
     click: async (target) => {
-      // Once in view and done sliding in: WebDriver refuses a click on what it cannot reach.
-      for (let attempt = 0; ; attempt++) {
-        const id = await element(target, false);
-        try {
-          await session.command("POST", "/execute/sync", { script: "arguments[0].scrollIntoView({ block: 'center' });", args: [{ [ELEMENT]: id }] });
-          await session.command("POST", `/element/${id}/click`, {});
-          return;
-        } catch (e) {
-          if (attempt >= 10 || !/not interactable|intercepted/.test(String(e))) throw e;
-          await new Promise((resolve) => setTimeout(resolve, 300));
-        }
-      }
+      const id = await element(target, false);
+      // WebDriver refuses a click on what is out of view.
+      await session.command("POST", "/execute/sync", { script: "arguments[0].scrollIntoView({ block: 'center' });", args: [{ [ELEMENT]: id }] });
+      await session.command("POST", `/element/${id}/click`, {});
     },
     type: async (target, text) => {
       const id = await element(target, true);
@@ -105,7 +97,6 @@ export function webDriverDriver(session: WebDriverSession, origin: string, grant
         { css, name: file.name, type: file.mimeType, base64: file.bytes.toString("base64") },
       ),
     reload: async () => void (await session.command("POST", "/refresh", {})),
-    back: async () => void (await session.command("POST", "/back", {})),
     screenshot: async () => Buffer.from((await session.command("GET", "/screenshot")) as string, "base64"),
   };
 }
