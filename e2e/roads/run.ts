@@ -157,9 +157,12 @@ async function main(): Promise<number> {
   let failed = 0;
   for (const result of Object.values(results)) {
     if ("error" in result) failed++;
-    else for (const o of result.outcomes) if (!o.skipped) o.ok ? passed++ : failed++;
+    else {
+      const taken = result.outcomes.filter((o) => !o.skipped);
+      passed += taken.filter((o) => o.ok).length;
+      failed += taken.filter((o) => !o.ok).length;
+    }
   }
-  mkdirSync(join(root, "test-results"), { recursive: true });
   writeFileSync(join(root, "test-results", "engines.json"), JSON.stringify({ passed, failed, results }, (key, value: unknown) => (key === "screenshot" ? undefined : value), 2));
   console.log(`\nengine roads: ${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
