@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { playwrightDriver } from "./roads/playwright_driver";
-import { runRoads } from "./roads/roads";
+import { FEATURES, runRoads } from "./roads/roads";
 import { launchWithTabCapture } from "./support/recorders";
 import { onStorage, STORAGES, useStorage } from "./support/storage";
 
@@ -13,7 +13,9 @@ for (const storage of STORAGES) {
     test.setTimeout(240_000);
     await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
     await useStorage(context, storage);
-    const outcomes = await runRoads(playwrightDriver(page, true), undefined, (o) => console.log(`${o.ok ? "ok" : "FAILED"} ${o.name} (${o.ms} ms)${o.error ? `: ${o.error}` : ""}`));
+    const driver = playwrightDriver(page, true);
+    const outcomes = await runRoads(driver, undefined, (o) => console.log(`${o.ok ? "ok" : "FAILED"} ${o.name} (${o.ms} ms)${o.error ? `: ${o.error}` : ""}`));
     expect(outcomes.filter((o) => !o.ok).map((o) => `${o.name}: ${o.error}`)).toEqual([]);
+    expect(await driver.evaluate(FEATURES)).toMatchObject({ files: storage === "indexeddb" ? "IndexedDB" : "private file system" });
   });
 }
