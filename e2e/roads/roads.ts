@@ -40,8 +40,16 @@ async function allowIfAsked(driver: RoadDriver, again?: () => Promise<void>): Pr
   const next = await until("the exam or the permission dialog", async () =>
     (await count(driver, EXAM)) > 0 ? "exam" : (await count(driver, CONTINUE)) > 0 ? "ask" : undefined, 30_000);
   if (next === "ask") {
-    await tap(driver, CONTINUE);
-    await gone(driver, CONTINUE);
+    // A tap while the dialog still slides up can miss its button, as a student's can: tap again.
+    for (let attempt = 0; ; attempt++) {
+      await tap(driver, CONTINUE);
+      try {
+        await gone(driver, CONTINUE, 3_000);
+        break;
+      } catch (e) {
+        if (attempt >= 3) throw e;
+      }
+    }
     await again?.();
   }
   await shown(driver, EXAM, 30_000);

@@ -36,11 +36,31 @@ function done(request: IDBRequest): Promise<unknown> {
   });
 }
 
+/** A write that waits this long (behind a page WebKit froze in its back-forward cache, say) is given up. */
+const WRITE_LIMIT_MS = 10_000;
+
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-    tx.onerror = () => reject(tx.error ?? new Error("transaction failed"));
+    const limit = setTimeout(() => {
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      reject(new Error(`not written within ${WRITE_LIMIT_MS} ms`));
+    }, WRITE_LIMIT_MS);
+    tx.oncomplete = () => {
+      clearTimeout(limit);
+      resolve();
+    };
+    tx.onabort = () => {
+      clearTimeout(limit);
+      reject(tx.error ?? new Error("transaction aborted"));
+    };
+    tx.onerror = () => {
+      clearTimeout(limit);
+      reject(tx.error ?? new Error("transaction failed"));
+    };
   });
 }
 
@@ -51,11 +71,32 @@ function committed(tx: IDBTransaction): Promise<void> {
  */
 export class IndexedDbFileSystem implements FileSystem {
   private database: Promise<IDBDatabase> | undefined;
+  /** Transactions under way, given up when the page goes. */
+  private readonly live = new Set<IDBTransaction>();
 
   constructor(
     private readonly factory: IDBFactory = indexedDB,
     private readonly name: string = FILES_DATABASE,
-  ) {}
+    page: Pick<Window, "addEventListener"> | undefined = globalThis.window,
+  ) {
+    // A page kept in the back-forward cache must not hold the store the next page writes to: what
+    // it still had under way is given up (a write is then not made at all) and the database closed.
+    page?.addEventListener("pagehide", () => this.close());
+  }
+
+  private close(): void {
+    for (const tx of this.live) {
+      try {
+        tx.abort();
+      } catch {
+        // finished meanwhile
+      }
+    }
+    this.live.clear();
+    const open = this.database;
+    this.database = undefined;
+    void open?.then((db) => db.close(), () => undefined);
+  }
 
   private db(): Promise<IDBDatabase> {
     this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -82,6 +123,10 @@ export class IndexedDbFileSystem implements FileSystem {
   private async store(mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; files: IDBObjectStore }> {
     const db = await this.db();
     const tx = mode === "readwrite" ? db.transaction(FILES_STORE, mode, { durability: "strict" }) : db.transaction(FILES_STORE, mode);
+    this.live.add(tx);
+    const finished = () => this.live.delete(tx);
+    tx.addEventListener("complete", finished);
+    tx.addEventListener("abort", finished);
     return { tx, files: tx.objectStore(FILES_STORE) };
   }
 
@@ -110,6 +155,8 @@ export class IndexedDbFileSystem implements FileSystem {
       const { tx, files } = await this.store("readwrite");
       const outcome = committed(tx);
       for (const [path, stored] of entries) files.put(stored, path);
+      // At once, rather than at the end of this task: a page frozen before then would hold the store.
+      tx.commit?.();
       await outcome;
       return writes.map(() => ok(undefined));
     } catch (e) {
