@@ -36,6 +36,12 @@ export async function slowWrites(context: BrowserContext, names: RegExp, pauseMs
         seen.slowWrites = 0;
         const matches = new RegExp(source);
         const put = IDBObjectStore.prototype.put;
+        // A held write commits by itself once its reads end; asked to commit at once, it would end the hold.
+        const held = new WeakSet<IDBTransaction>();
+        const commit = IDBTransaction.prototype.commit;
+        IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+          if (!held.has(this)) commit.call(this);
+        };
         IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
           const request = put.call(this, value, key);
           const name = String(key).slice(String(key).lastIndexOf("/") + 1);
@@ -44,6 +50,7 @@ export async function slowWrites(context: BrowserContext, names: RegExp, pauseMs
           const mark = `slow-write:${name}:${Math.random()}`;
           localStorage.setItem(mark, name);
           this.transaction.addEventListener("complete", () => localStorage.removeItem(mark));
+          held.add(this.transaction);
           const begun = Date.now();
           const hold = () => {
             if (Date.now() - begun < ms) this.count().onsuccess = hold;
