@@ -17,6 +17,7 @@ import { openSignedInDashboard } from "./support/dashboard";
 import { EXAM_ID, START_LINK, STUDENT } from "./support/demo";
 import { readRules } from "./support/exam";
 import { crashSeed, random, slowWrites, untilWriteBegun, writesBegun } from "./support/crashes";
+import { onStorage, STORAGES, useStorage } from "./support/storage";
 
 const SEND = (page: import("@playwright/test").Page) => page.locator(".answers-bottom .my-button");
 const refusedUpload = (times: number) => ({
@@ -191,79 +192,82 @@ test.describe("answer sheets through crashes", () => {
   /** Writes of answer files per photo: the copy and the list side by side, then the list with the server's id. */
   const WRITES_PER_PHOTO = 3;
 
-  test("closing the page at random points of uploads and note writes never loses, doubles or garbles a photo", async ({ context, dev }) => {
-    test.setTimeout(120_000);
-    const next = random(crashSeed(test.info().annotations));
-    await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
-    await dev.post("data", { exams: { [EXAM_ID.math]: { IsRobotProctoringActive: false, IsShotCaptureActive: false, IsVoiceRecordActive: false } } });
-    // The note and the copies ("<length>_<student>_<exam>.png"), and the file kept open for the next copy.
-    await slowWrites(context, /^(info\.json|\d+_\d+_.+\.png|next\.)/, 60);
+  for (const storage of STORAGES) {
+    test(`closing the page at random points of uploads and note writes never loses, doubles or garbles a photo${onStorage(storage)}`, async ({ context, dev }) => {
+      test.setTimeout(120_000);
+      const next = random(crashSeed(test.info().annotations));
+      await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
+      await dev.post("data", { exams: { [EXAM_ID.math]: { IsRobotProctoringActive: false, IsShotCaptureActive: false, IsVoiceRecordActive: false } } });
+      // The note and the copies ("<length>_<student>_<exam>.png"), and the file kept open for the next copy.
+      await useStorage(context, storage);
+      await slowWrites(context, /^(info\.json|\d+_\d+_.+\.png|next\.)/, 60, storage);
 
-    /** Photos the phone must show: those it showed before, and one whose upload had begun. */
-    let noted = 0;
-    const open = async () => {
-      const page = await context.newPage();
-      await page.goto(START_LINK);
-      await readRules(page);
-      await page.getByRole("button", { name: "Send answer sheets" }).click();
-      await expect(page.locator(ANSWERS_ROUTE)).toBeVisible();
-      await expect(page.locator(".answers-bottom .my-button")).toBeEnabled();
-      return page;
-    };
-    /**
-     * Every photo noted is shown once, with its mark; every copy is there; the note reads whole;
-     * nothing unfinished is left. Retried while a write of this page is still under way.
-     */
-    const check = async (page: import("@playwright/test").Page, taken: number) => {
-      let entries: { id: string; name: string; isUploaded: boolean }[] = [];
-      await expect(async () => {
-        const folder = await answerFolder(page);
-        // JSON.parse throws on a note cut short: an empty or half-written note fails here.
-        entries = folder.info === null ? [] : JSON.parse(folder.info);
-        expect(entries.length).toBeGreaterThanOrEqual(noted);
-        expect(entries.length).toBeLessThanOrEqual(taken);
-        expect(new Set(entries.map((e) => e.name)).size).toBe(entries.length);
-        expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
-        for (const entry of entries) expect(folder.files).toContain(entry.name);
-        // What a close cut short is removed when the folder is read; the open page keeps one file ready.
-        expect(folder.leftovers).toEqual([]);
-        expect(folder.open.length).toBeLessThanOrEqual(2);
-        expect(await page.locator(".answers-tile").count()).toBe(entries.length);
-        expect(await marks(page)).toEqual(entries.map((e) => e.isUploaded));
-        const onServer = new Set((await devAnswers(dev)).flatMap((a) => a.photos.map((p) => p.id)));
-        for (const entry of entries.filter((e) => e.isUploaded)) expect(onServer).toContain(entry.id);
-      }).toPass({ timeout: 10_000 });
-      noted = entries.length;
-      return entries;
-    };
+      /** Photos the phone must show: those it showed before, and one whose upload had begun. */
+      let noted = 0;
+      const open = async () => {
+        const page = await context.newPage();
+        await page.goto(START_LINK);
+        await readRules(page);
+        await page.getByRole("button", { name: "Send answer sheets" }).click();
+        await expect(page.locator(ANSWERS_ROUTE)).toBeVisible();
+        await expect(page.locator(".answers-bottom .my-button")).toBeEnabled();
+        return page;
+      };
+      /**
+       * Every photo noted is shown once, with its mark; every copy is there; the note reads whole;
+       * nothing unfinished is left. Retried while a write of this page is still under way.
+       */
+      const check = async (page: import("@playwright/test").Page, taken: number) => {
+        let entries: { id: string; name: string; isUploaded: boolean }[] = [];
+        await expect(async () => {
+          const folder = await answerFolder(page, storage);
+          // JSON.parse throws on a note cut short: an empty or half-written note fails here.
+          entries = folder.info === null ? [] : JSON.parse(folder.info);
+          expect(entries.length).toBeGreaterThanOrEqual(noted);
+          expect(entries.length).toBeLessThanOrEqual(taken);
+          expect(new Set(entries.map((e) => e.name)).size).toBe(entries.length);
+          expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
+          for (const entry of entries) expect(folder.files).toContain(entry.name);
+          // What a close cut short is removed when the folder is read; the open page keeps one file ready.
+          expect(folder.leftovers).toEqual([]);
+          expect(folder.open.length).toBeLessThanOrEqual(2);
+          expect(await page.locator(".answers-tile").count()).toBe(entries.length);
+          expect(await marks(page)).toEqual(entries.map((e) => e.isUploaded));
+          const onServer = new Set((await devAnswers(dev)).flatMap((a) => a.photos.map((p) => p.id)));
+          for (const entry of entries.filter((e) => e.isUploaded)) expect(onServer).toContain(entry.id);
+        }).toPass({ timeout: 10_000 });
+        noted = entries.length;
+        return entries;
+      };
 
-    for (let round = 0; round < ROUNDS; round++) {
-      const page = await open();
-      await check(page, round);
-      const inUpload = round % 3 === 2;
-      await dev.post("data", { override: { [ANSWER_UPLOAD]: { delayMs: Math.floor((inUpload ? 400 : 0) + next() * 400), times: 1 } } });
-      const uploads = (await dev.requestsTo(ANSWER_UPLOAD)).length;
-      const writes = await writesBegun(page);
-      await choosePhoto(page, stripedPng(240, 160, round + 1));
-      if (inUpload) {
-        await expect.poll(async () => (await dev.requestsTo(ANSWER_UPLOAD)).length).toBe(uploads + 1);
-        noted++;
-      } else if (round % 3 === 0) {
-        await untilWriteBegun(page, writes + 1 + Math.floor(next() * WRITES_PER_PHOTO));
-        await page.waitForTimeout(next() * 120);
-      } else {
-        await page.waitForTimeout(next() * 900);
+      for (let round = 0; round < ROUNDS; round++) {
+        const page = await open();
+        await check(page, round);
+        const inUpload = round % 3 === 2;
+        await dev.post("data", { override: { [ANSWER_UPLOAD]: { delayMs: Math.floor((inUpload ? 400 : 0) + next() * 400), times: 1 } } });
+        const uploads = (await dev.requestsTo(ANSWER_UPLOAD)).length;
+        const writes = await writesBegun(page);
+        await choosePhoto(page, stripedPng(240, 160, round + 1));
+        if (inUpload) {
+          await expect.poll(async () => (await dev.requestsTo(ANSWER_UPLOAD)).length).toBe(uploads + 1);
+          noted++;
+        } else if (round % 3 === 0) {
+          await untilWriteBegun(page, writes + 1 + Math.floor(next() * WRITES_PER_PHOTO));
+          await page.waitForTimeout(next() * 120);
+        } else {
+          await page.waitForTimeout(next() * 900);
+        }
+        await page.close();
       }
-      await page.close();
-    }
 
-    const page = await open();
-    const left = await check(page, ROUNDS);
-    expect(left.length).toBeGreaterThan(0);
-    if (left.some((e) => !e.isUploaded)) {
-      await page.locator(".answers-bottom .my-button").click();
-      await expect(page.locator(".answers-bottom .my-button")).toHaveText("Final registration");
-    }
-    expect((await check(page, ROUNDS)).every((e) => e.isUploaded)).toBe(true);
-  });
+      const page = await open();
+      const left = await check(page, ROUNDS);
+      expect(left.length).toBeGreaterThan(0);
+      if (left.some((e) => !e.isUploaded)) {
+        await page.locator(".answers-bottom .my-button").click();
+        await expect(page.locator(".answers-bottom .my-button")).toHaveText("Final registration");
+      }
+      expect((await check(page, ROUNDS)).every((e) => e.isUploaded)).toBe(true);
+    });
+  }
 });

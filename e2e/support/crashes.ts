@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import type { Storage } from "./storage";
 
 /** A small seeded generator of numbers in [0, 1), so that a failing run can be repeated with its seed. */
 export function random(seed: number): () => number {
@@ -21,10 +22,47 @@ export function crashSeed(annotations: { type: string; description?: string }[])
 type Counted = { slowWrites: number };
 
 /**
- * Each write of a file whose name matches `names` pauses for `pauseMs` before and after its bytes
- * are committed, so that a close can land inside it; the page counts those writes as they begin.
+ * Each write of a file whose name matches `names` pauses for `pauseMs` before (and, in the private
+ * file system, after) its bytes are committed, so that a close can land inside it; the page counts
+ * those writes as they begin. In IndexedDB a write is held open by a chain of reads in its
+ * transaction, and noted in localStorage until it commits, so that `cutWrites` finds those a close
+ * cut short.
  */
-export async function slowWrites(context: BrowserContext, names: RegExp, pauseMs: number): Promise<void> {
+export async function slowWrites(context: BrowserContext, names: RegExp, pauseMs: number, storage: Storage = "opfs"): Promise<void> {
+  if (storage === "indexeddb") {
+    await context.addInitScript(
+      ({ source, pauseMs: ms }) => {
+        const seen = window as unknown as Counted;
+        seen.slowWrites = 0;
+        const matches = new RegExp(source);
+        const put = IDBObjectStore.prototype.put;
+        // A held write commits by itself once its reads end; asked to commit at once, it would end the hold.
+        const held = new WeakSet<IDBTransaction>();
+        const commit = IDBTransaction.prototype.commit;
+        IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+          if (!held.has(this)) commit.call(this);
+        };
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
+          const request = put.call(this, value, key);
+          const name = String(key).slice(String(key).lastIndexOf("/") + 1);
+          if (!matches.test(name)) return request;
+          seen.slowWrites++;
+          const mark = `slow-write:${name}:${Math.random()}`;
+          localStorage.setItem(mark, name);
+          this.transaction.addEventListener("complete", () => localStorage.removeItem(mark));
+          held.add(this.transaction);
+          const begun = Date.now();
+          const hold = () => {
+            if (Date.now() - begun < ms) this.count().onsuccess = hold;
+          };
+          hold();
+          return request;
+        };
+      },
+      { source: names.source, pauseMs },
+    );
+    return;
+  }
   await context.addInitScript(
     ({ source, pauseMs: ms }) => {
       const seen = window as unknown as Counted;
@@ -50,6 +88,16 @@ export async function slowWrites(context: BrowserContext, names: RegExp, pauseMs
     },
     { source: names.source, pauseMs },
   );
+}
+
+/** IndexedDB: the names of slowed writes whose transaction a close cut short; forgotten once read. */
+export function cutWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const marks = Object.keys(localStorage).filter((key) => key.startsWith("slow-write:"));
+    const names = marks.map((key) => localStorage.getItem(key) ?? "");
+    for (const key of marks) localStorage.removeItem(key);
+    return names;
+  });
 }
 
 /** How many slowed writes the page has begun. */

@@ -11,7 +11,8 @@ import { WebImagePicker, type ImagePicker } from "./image_picker";
 import { FetchHostLookup, WebConnectivity, type Connectivity, type HostLookup } from "./connectivity";
 import { WebDeepLinks, type DeepLinks } from "./deep_links";
 import { PlatformDeviceIntegrity, type DeviceIntegrity } from "./device_integrity";
-import { OpfsFileSystem, standardDirectories, type Directories, type FileSystem } from "./files";
+import { standardDirectories, type Directories, type FileSystem } from "./files";
+import { chooseFileSystem, ChosenFileSystem } from "./files_choice";
 import { WebAppLifecycle, type AppLifecycle } from "./lifecycle";
 import { WindowMethodChannel } from "./method_channel";
 import { WebOrientation, type Orientation } from "./orientation";
@@ -21,6 +22,7 @@ import { CapacitorPreferencesStore, type PreferencesStore } from "./preferences"
 import { WebQrScanner, type QrScanner } from "./qr_scanner";
 import { LazyWebScreenRecorder, type ScreenRecorder } from "./screen_recorder";
 import { WebScreenEvents, type ScreenEvents } from "./screen_events";
+import { WebStoragePersistence, type StoragePersistence } from "./storage_persistence";
 import { WebUrlOpener, type UrlOpener } from "./url_opener";
 import { WebWakeLock, type WakeLock } from "./wake_lock";
 import { WebTabLock, type TabLock } from "./tab_lock";
@@ -44,6 +46,8 @@ export interface Platform {
   readonly camera: Camera;
   readonly pdf: PdfRenderer;
   readonly wakeLock: WakeLock;
+  /** Asked for when an exam starts, so that kept evidence and answers are not cleared. */
+  readonly storagePersistence: StoragePersistence;
   /** The servo stand of robot-proctored exams. */
   readonly blueServo: BlueServo;
   readonly screenRecorder: ScreenRecorder;
@@ -58,7 +62,7 @@ export interface Platform {
 }
 
 export function createWebPlatform(closePage: () => void, settings: BuildSettings = readBuildSettings()): Platform {
-  const files = new OpfsFileSystem();
+  const files = new ChosenFileSystem(chooseFileSystem());
   const imageCodec = new LazyImageCodec();
   return {
     preferences: new CapacitorPreferencesStore(),
@@ -78,6 +82,7 @@ export function createWebPlatform(closePage: () => void, settings: BuildSettings
     camera: new LazyWebCamera(files),
     pdf: new WebPdfRenderer(),
     wakeLock: new WebWakeLock(),
+    storagePersistence: new WebStoragePersistence(),
     blueServo: new BlueServo(new WindowMethodChannel("blue_servo")),
     screenRecorder: new LazyWebScreenRecorder(files, standardDirectories),
     audioRecorder: new LazyWebAudioRecorder(files),

@@ -54,6 +54,16 @@ describe("web permissions", () => {
     expect(h.stopped).toEqual(["video", "audio"]);
   });
 
+  it.each([
+    { name: "prompt", options: { state: "prompt" as const }, after: true },
+    { name: "no Permissions API", options: { noApi: true }, after: true },
+    { name: "denied since", options: { state: "denied" as const }, after: false },
+  ])("granted by a request in this page, it stays granted while the API says $name", async ({ options, after }) => {
+    const permissions = new WebPermissions(host(options).value);
+    expect(await permissions.request("camera")).toBe(true);
+    expect([await permissions.isGranted("camera"), await permissions.isGranted("microphone")]).toEqual([after, false]);
+  });
+
   it("a refused prompt is not granted", async () => {
     expect(await new WebPermissions(host({ mediaFails: true }).value).request("camera")).toBe(false);
   });

@@ -22,18 +22,24 @@ const TAG = "permissions";
  * as not granted until it is requested; a request is a media prompt whose stream is stopped at once.
  */
 export class WebPermissions implements Permissions {
+  /**
+   * Kinds a request granted in this page. Firefox and Safari grant for the page's life unless the
+   * student chose to remember it, and their Permissions API still answers "prompt" afterwards.
+   */
+  private readonly grantedHere = new Set<PermissionKind>();
+
   constructor(private readonly host: PermissionsHost = navigator) {}
 
   async isGranted(kind: PermissionKind): Promise<boolean> {
     if (kind === "storage") return true;
     const api = this.host.permissions;
-    if (!api) return false;
+    if (!api) return this.grantedHere.has(kind);
     try {
       const status = await api.query({ name: kind as PermissionName });
-      return status.state === "granted";
+      return status.state === "granted" || (status.state === "prompt" && this.grantedHere.has(kind));
     } catch (e) {
       log(TAG, "cannot query", kind, e);
-      return false;
+      return this.grantedHere.has(kind);
     }
   }
 
@@ -47,6 +53,7 @@ export class WebPermissions implements Permissions {
     try {
       const stream = await media.getUserMedia(kind === "camera" ? { video: true } : { audio: true });
       for (const track of stream.getTracks()) track.stop();
+      this.grantedHere.add(kind);
       return true;
     } catch (e) {
       log(TAG, "not granted", kind, e);

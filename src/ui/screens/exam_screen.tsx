@@ -95,6 +95,7 @@ export function ExamScreen({ env, exam, filePath, page }: { env: ScreenEnv } & E
         download: services.downloadQuestionFile,
         files: platform.files,
         wakeLock: platform.wakeLock,
+        storage: platform.storagePersistence,
         lifecycle: platform.lifecycle,
         proctoring: services.proctoring,
         runningExam: services.runningExam,
