@@ -1,6 +1,7 @@
 import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openSignedInDashboard } from "./support/dashboard";
+import { EXAM_ROUTE } from "./support/exam";
 
 const FINGER = 44;
 
@@ -59,6 +60,7 @@ test.describe("small buttons take a finger-sized tap", () => {
     const button = page.locator('.calendar-row[data-state="1"] .calendar-row-button').first();
     const box = (await button.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y - 5);
-    await expect(page.locator('[data-route="loading"]')).toBeVisible();
+    // The loading dialog may come and go between two looks: the exam it leads to stays.
+    await expect(page.locator(EXAM_ROUTE)).toBeAttached();
   });
 });
