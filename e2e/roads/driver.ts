@@ -89,6 +89,19 @@ export async function tap(driver: RoadDriver, target: Target, timeoutMs?: number
   }
 }
 
+/** Taps a dialog's button until the dialog goes: a tap while it still slides up can miss, as a student's can. */
+export async function tapAway(driver: RoadDriver, target: Target, timeoutMs?: number): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await tap(driver, target, timeoutMs);
+    try {
+      await gone(driver, target, 3_000);
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+}
+
 /** Types once the field is there, shown or not. */
 export async function fill(driver: RoadDriver, target: Target, text: string, timeoutMs?: number): Promise<void> {
   await until(`${target.css} there`, async () => ((await count(driver, target, true)) > 0 ? true : undefined), timeoutMs);

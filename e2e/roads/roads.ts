@@ -1,5 +1,5 @@
 import { dev } from "./dev";
-import { check, count, fill, gone, shown, tap, until, type RoadDriver } from "./driver";
+import { check, count, fill, gone, shown, tap, tapAway, until, type RoadDriver } from "./driver";
 import { EXAM_ID, START_LINK, STUDENT } from "../support/demo";
 import { stripedPng } from "../support/png";
 
@@ -40,16 +40,7 @@ async function allowIfAsked(driver: RoadDriver, again?: () => Promise<void>): Pr
   const next = await until("the exam or the permission dialog", async () =>
     (await count(driver, EXAM)) > 0 ? "exam" : (await count(driver, CONTINUE)) > 0 ? "ask" : undefined, 30_000);
   if (next === "ask") {
-    // A tap while the dialog still slides up can miss its button, as a student's can: tap again.
-    for (let attempt = 0; ; attempt++) {
-      await tap(driver, CONTINUE);
-      try {
-        await gone(driver, CONTINUE, 3_000);
-        break;
-      } catch (e) {
-        if (attempt >= 3) throw e;
-      }
-    }
+    await tapAway(driver, CONTINUE);
     await again?.();
   }
   await shown(driver, EXAM, 30_000);
@@ -140,8 +131,10 @@ export const ROADS: readonly Road[] = [
       await dev.post("data", { override: { [PHOTO_UPLOAD]: { body: { Success: false }, times: 1 } } });
       await until("a photo upload refused", async () => ((await seen()) > before ? true : undefined), 30_000);
       check((await uploadsOf("offlineSelfie")) === 0, "a kept photo was sent before the dashboard");
-      // A new start opens the dashboard (under the exam of a start link), which sends what was kept.
-      await driver.reload();
+      // A new start by the link opens the dashboard under its exam, and the dashboard sends what was
+      // kept. A reload would not do: the link leaves the address once read, and a sign-in by link
+      // alone is not kept for the next start.
+      await driver.goto(START_LINK);
       const landed = await until("the dashboard, the exam or the permission dialog", async () =>
         (await count(driver, CONTINUE)) > 0 ? "ask" : (await count(driver, DASHBOARD)) + (await count(driver, EXAM)) > 0 ? "started" : undefined, 30_000);
       if (landed === "ask") await allowIfAsked(driver);
@@ -160,9 +153,9 @@ export const ROADS: readonly Road[] = [
       await driver.upload("input[data-image-picker]", { name: "sheet.png", mimeType: "image/png", bytes: stripedPng(900, 600, 5) });
       await shown(driver, { css: '.answers-tile[data-uploaded="true"]' }, 30_000);
       await tap(driver, { css: ".answers-bottom .my-button", text: "Final registration" });
-      await tap(driver, { css: '[data-route="answers-send"] button', text: "Yes" });
+      await tapAway(driver, { css: '[data-route="answers-send"] button', text: "Yes" });
       await tap(driver, { css: "button", text: "Take and send the photo" }, 30_000);
-      await tap(driver, { css: "button", text: "Return to the dashboard" }, 30_000);
+      await tapAway(driver, { css: "button", text: "Return to the dashboard" }, 30_000);
       await shown(driver, DASHBOARD, 30_000);
       const math = await until("the answers registered", async () => {
         const entry = (await dev.answers()).find((a) => a.examId === EXAM_ID.math);
