@@ -29,9 +29,8 @@ function answersDeps(env: ScreenEnv, exam: Exam): SubmitAnswersDeps {
     repository: services.userInfo,
     store: answerStoreOf(platform.files, platform.directories),
     picker: platform.imagePicker,
-    proctoring: services.proctoring,
+    session: services.examSession,
     runningExam: services.runningExam,
-    wakeLock: platform.wakeLock,
     view: {
       ...endOfExamView(ui, routes, "answers-success"),
       showProgress: (message, progress) => showProgressLoading(ui, message, progress),
