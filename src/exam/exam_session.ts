@@ -1,11 +1,13 @@
 import type { Exam } from "../model/exam";
 import { FileTypes } from "../model/file_types";
+import type { ScreenEvent } from "../platform/screen_events";
 import type { Unsubscribe } from "../platform/subscription";
 import type { WakeLock } from "../platform/wake_lock";
 import type { EvidenceState } from "../proctoring/evidence_state";
 import type { ExamTabLock } from "../proctoring/exam_tab_lock";
 import { ProctoringSession, type Evidence, type ExamWatch } from "../proctoring/proctoring_session";
 import type { RunningExam } from "../repository/running_exam";
+import type { ConnectivityEvent } from "../utils/connection";
 import { Global } from "../utils/global";
 
 /** Every road out of an exam. */
@@ -124,6 +126,16 @@ export class ExamSession {
     if (prevent) await watch.showError(Global.tempDic?.AccessRule ?? "");
     this.end("captureRefused");
     if (prevent) watch.leaveExam();
+  }
+
+  /** The last connection event: captures made while it says offline are kept on the phone. */
+  connectionChanged(event: ConnectivityEvent): void {
+    Global.source = event;
+  }
+
+  /** A dark screen lets the captures go on without screen images. */
+  screenChanged(event: ScreenEvent): void {
+    Global.isScreenOff = event === "off";
   }
 
   /** The app went to the background: screen images are filed as background ones. */
