@@ -24,7 +24,7 @@ export default tseslint.config(
   { files: ["src/**/*.{ts,tsx}"], languageOptions: { globals: { ...globals.browser } } },
   {
     // Type-only imports count too: a cycle of types still ties the modules' design together.
-    files: ["src/**/*.{ts,tsx}"],
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
       "import-x/extensions": [".ts", ".tsx", ".js"],
@@ -32,6 +32,17 @@ export default tseslint.config(
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
     },
     rules: { "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // The wire records stand on the helpers only: nothing above them may shape them.
+    files: ["src/model/**/*.ts"],
+    plugins: { "import-x": importX },
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        { zones: [{ target: "./src/model", from: "./src", except: ["./model", "./utils"] }] },
+      ],
+    },
   },
   {
     // Playwright fixtures take an empty pattern and call `use`, which is not React's hook.

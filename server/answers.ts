@@ -1,6 +1,6 @@
 // What the dev server keeps of each exam's end: the answer photos per exam and student, their
 // deletions, the final registration and the face photo sent after it.
-import type { StoredUpload } from "./state.ts";
+import type { StoredUpload } from "./uploads.ts";
 
 interface Registration {
   examId: string;

@@ -12,7 +12,8 @@ import { questionPdf } from "./pdf.ts";
 import { avatarSvg, flagSvg } from "./images.ts";
 import { PushHub } from "./push.ts";
 import { ADDRESS_SETTINGS, meetingFile } from "./video.ts";
-import { PatchError, ServerState, type RecordedPart } from "./state.ts";
+import { PatchError, ServerState } from "./state.ts";
+import type { RecordedPart } from "./uploads.ts";
 
 export interface ServerOptions {
   /** 0 picks a free port. */

@@ -5,7 +5,8 @@ import { createHash } from "node:crypto";
 import { DEV_LOGIN, DEV_PASSWORD, FILE_TYPES, ZERO_GUID, type FileKind } from "./data.ts";
 import { isObject, objects, text, type Json, type JsonObject } from "./json.ts";
 import type { MultipartPart } from "./multipart.ts";
-import type { RecordedPart, ServerState } from "./state.ts";
+import type { ServerState } from "./state.ts";
+import type { RecordedPart } from "./uploads.ts";
 import { meetingPath } from "./video.ts";
 
 export interface OpRequest {

@@ -5,18 +5,10 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { AnswerBook } from "./answers.ts";
-import { buildDemoData, type DataSet, type FileKind } from "./data.ts";
+import { buildDemoData, type DataSet } from "./data.ts";
 import { isObject, type Json, type JsonObject } from "./json.ts";
-import { mediaInfo, type MediaInfo } from "./media_info.js";
-
-export interface RecordedPart {
-  name: string;
-  filename?: string;
-  contentType?: string;
-  size: number;
-  /** The text of a field part; file parts carry only their size. */
-  value?: string;
-}
+import { mediaInfo } from "./media_info.js";
+import type { RecordedPart, StoredUpload } from "./uploads.ts";
 
 export interface RecordedRequest {
   seq: number;
@@ -29,19 +21,6 @@ export interface RecordedRequest {
   body: string | null;
   parts?: RecordedPart[];
   status?: number;
-}
-
-export interface StoredUpload {
-  id: string;
-  operation: string;
-  kind: FileKind;
-  receivedAt: string;
-  /** The text fields, by name. */
-  fields: Record<string, string>;
-  /** Every part in the order sent, the file part included. */
-  parts: RecordedPart[];
-  file: { name: string; filename: string; contentType?: string; size: number; storedAt: string; media: MediaInfo };
-  deleted: boolean;
 }
 
 export class PatchError extends Error {}

@@ -216,18 +216,3 @@ export class AnswerStore {
     }
   }
 }
-
-const stores = new WeakMap<FileSystem, AnswerStore>();
-
-/**
- * The one store of a file system: every screen that opens it shares its list and its queue, so
- * a reply that arrives after its screen closed is not written over by the next screen.
- */
-export function answerStoreOf(files: FileSystem, directories: Directories): AnswerStore {
-  let store = stores.get(files);
-  if (store === undefined) {
-    store = new AnswerStore(files, directories);
-    stores.set(files, store);
-  }
-  return store;
-}

@@ -106,12 +106,10 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     download: fakes.download,
     runningExam: fakes.runningExam,
     tabLock: { onTakenOver: (listener) => fakes.takenOver.listen(listener) },
-    connectivity: { initialise: fakes.initialise, myStream: connection },
+    connectivity: { initialise: fakes.initialise },
     lifecycle: { onChange: (listener) => lifecycle.listen(listener) },
-    screenEvents: { onEvent: (listener) => screen.listen(listener) },
     deepLinks: { startLink: async () => new URL("http://localhost/") },
     preferences,
-    offlineImages: { sync: fakes.sync },
     forgetStudent: async () => void fakes.storedWhenForgotten.push(...preferences.values.keys()),
     notifications: {
       view: { showInvitation: async () => false, showNotificationAlert: async () => true, showToast: () => {} },
@@ -171,32 +169,21 @@ describe("dashboard: what it shows", () => {
 });
 
 describe("dashboard: start and close", () => {
-  it("keeps each connection event and hands it to the offline upload; screen events set the screen-off flag", () => {
+  it("tests the connection as it starts, for the app's connection watch", () => {
     const { state, fakes } = fakeDashboard();
     state.start();
     expect(fakes.initialise).toHaveBeenCalledOnce();
-    const online: ConnectivityEvent = new Map([["wifi", true]]);
-    fakes.connection.emit(online);
-    expect(Global.source).toBe(online);
-    expect(fakes.sync).toHaveBeenCalledWith(online);
-
-    fakes.screen.emit("off");
-    expect(Global.isScreenOff).toBe(true);
-    fakes.screen.emit("unlocked");
-    expect(Global.isScreenOff).toBe(false);
   });
 
   it("releases every subscription when it closes, so reopened dashboards do not pile them up", async () => {
     const first = fakeDashboard();
     first.state.start();
     await vi.waitFor(() => expect(first.fakes.push.listenerCount).toBe(2));
-    const counts = () => [first.fakes.connection, first.fakes.lifecycle, first.fakes.screen, first.fakes.returnedTo].map((s) => s.listenerCount);
-    expect(counts()).toEqual([1, 1, 1, 1]);
+    const counts = () => [first.fakes.lifecycle, first.fakes.returnedTo].map((s) => s.listenerCount);
+    expect(counts()).toEqual([1, 1]);
     first.state.dispose();
-    expect(counts()).toEqual([0, 0, 0, 0]);
+    expect(counts()).toEqual([0, 0]);
     expect(first.fakes.push.listenerCount).toBe(0);
-    first.fakes.connection.emit(new Map([["wifi", true]]));
-    expect(first.fakes.sync).not.toHaveBeenCalled();
   });
 
   it("opens a handed-over exam above itself once the first frame is drawn, and not after closing", () => {

@@ -5,15 +5,13 @@ import type { HoldingCenter } from "../../model/holding_center";
 import type { DeepLinks } from "../../platform/deep_links";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { PreferencesStore } from "../../platform/preferences";
-import type { ScreenEvent, ScreenEvents } from "../../platform/screen_events";
 import type { Unsubscribe } from "../../platform/subscription";
 import type { ExamTabLock } from "../../proctoring/exam_tab_lock";
 import type { Permissions } from "../../platform/permissions";
-import type { OfflineImages } from "../../repository/offline_images";
 import type { QuestionFileDownload } from "../../repository/question_file";
 import type { RunningExam, RunningExamRecord } from "../../repository/running_exam";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
-import type { ConnectivityEvent, MyConnectivity } from "../../utils/connection";
+import type { MyConnectivity } from "../../utils/connection";
 import { persian } from "../../utils/english_to_persian";
 import { ALL_PREF_KEYS, Global } from "../../utils/global";
 import { log } from "../../utils/log";
@@ -65,12 +63,10 @@ export interface DashboardDeps {
   readonly runningExam: Pick<RunningExam, "reload" | "current" | "keptFile">;
   /** "Continue here" in this tab with no exam screen open: the running exam is entered here. */
   readonly tabLock: Pick<ExamTabLock, "onTakenOver">;
-  readonly connectivity: Pick<MyConnectivity, "initialise" | "myStream">;
+  readonly connectivity: Pick<MyConnectivity, "initialise">;
   readonly lifecycle: AppLifecycle;
-  readonly screenEvents: ScreenEvents;
   readonly deepLinks: DeepLinks;
   readonly preferences: PreferencesStore;
-  readonly offlineImages: Pick<OfflineImages, "sync">;
   /** Sends what the student left waiting and removes the rest of their data from the phone. */
   readonly forgetStudent: () => Promise<void>;
   /** Push messages from the proctor and the local notification service. */
@@ -110,11 +106,10 @@ export class DashboardScreenState extends ScreenState {
 
   start(): void {
     void this.notifications.initNotification();
-    this.own(this.deps.connectivity.myStream.listen((event) => this.uploadOfflineFiles(event)));
+    // The app's connection watch starts with the first dashboard; a later one tests the connection again.
     void this.deps.connectivity.initialise();
     this.own(this.deps.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     void this.notifications.initLocalNotifications();
-    this.startListening();
     // An exam entered, finished or opened meanwhile changes the list: it is asked for again.
     if (this.deps.examsFresh !== true) void this.refreshExams();
     this.own(
@@ -282,20 +277,6 @@ export class DashboardScreenState extends ScreenState {
     }
     await view.openChangeCenter(centers);
     this.setState();
-  }
-
-  startListening(): void {
-    this.own(this.deps.screenEvents.onEvent((event) => this.onData(event)));
-  }
-
-  onData(event: ScreenEvent): void {
-    Global.isScreenOff = event === "off";
-  }
-
-  /** Keeps the latest connection for the exam screen and sends what was kept while offline. */
-  uploadOfflineFiles(event: ConnectivityEvent): void {
-    Global.source = event;
-    void this.deps.offlineImages.sync(event);
   }
 
   /** The dashboard reports no foreground or background change; the exam screen does that. */

@@ -16,9 +16,7 @@ function examEndedDeps(env: ScreenEnv): ExamEndedDeps {
     directories: platform.directories,
     lifecycle: platform.lifecycle,
     repository: services.userInfo,
-    proctoring: services.proctoring,
-    runningExam: services.runningExam,
-    wakeLock: platform.wakeLock,
+    session: services.examSession,
     view: endOfExamView(ui, routes, "exam-ended-success"),
   };
 }

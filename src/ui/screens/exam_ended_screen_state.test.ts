@@ -5,7 +5,7 @@ import type { TempDic } from "../../model/temp_dic";
 import { MemoryFileSystem, standardDirectories } from "../../platform/files";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { EventStream } from "../../platform/subscription";
-import { FAKE_CAMERAS, FakeCamera, FakeWakeLock } from "../../platform/testing";
+import { FAKE_CAMERAS, FakeCamera } from "../../platform/testing";
 import { Global } from "../../utils/global";
 import { AppError, fail, ok, type Result } from "../../utils/result";
 import { ExamEndedScreenState, type ExamEndedView } from "./exam_ended_screen_state";
@@ -46,7 +46,6 @@ function setUp() {
   const replies: Result<ImageResponse>[] = [];
   const sent: unknown[][] = [];
   const state = new ExamEndedScreenState({
-    runningExam: { finish: async (examId) => void events.push(`finished ${examId}`) },
     camera,
     directories: standardDirectories,
     lifecycle: { onChange: (listener) => lifecycle.listen(listener) },
@@ -57,11 +56,10 @@ function setUp() {
         return replies.shift() ?? fail("no reply queued");
       },
     },
-    proctoring: {
-      cancelTimer: () => void events.push("timers cancelled"),
-      stopScreenRecord: async () => void events.push("recording stopped"),
+    session: {
+      end: (reason) => void events.push(`exam ended: ${reason}`),
+      facePhotoSent: () => void events.push("face photo accepted"),
     },
-    wakeLock: new FakeWakeLock(events),
     view: new FakeView(events),
     now: () => NOW,
   });
@@ -107,15 +105,12 @@ describe("the final photo", () => {
       "loading Sending photos",
       "face photo sent",
       "close",
-      "wake lock off",
+      "face photo accepted",
       "success dialog",
-      "timers cancelled",
-      "recording stopped",
+      "exam ended: facePhoto",
       "dashboard",
     ]);
     expect(setup.state.photoSent).toBe(true);
-    expect(Global.isTakingExam).toBe(false);
-    expect(Global.on).toBe(false);
 
     await setup.state.capturePicture();
     expect(setup.sent).toHaveLength(1);
@@ -130,7 +125,6 @@ describe("the final photo", () => {
     await setup.state.capturePicture();
     expect(setup.events).toEqual([`picture ${PHOTO}`, "loading Sending photos", "face photo sent", "close", "snack An error occurred"]);
     expect(setup.state.photoSent).toBe(false);
-    expect(Global.isTakingExam).toBe(true);
 
     await setup.state.capturePicture();
     expect(setup.sent).toHaveLength(2);

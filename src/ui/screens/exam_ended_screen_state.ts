@@ -2,9 +2,7 @@ import { FileTypes } from "../../model/file_types";
 import type { Camera, CameraDescription, OpenCamera } from "../../platform/camera";
 import type { Directories } from "../../platform/files";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
-import type { WakeLock } from "../../platform/wake_lock";
-import type { ProctoringSession } from "../../proctoring/proctoring_session";
-import type { RunningExam } from "../../repository/running_exam";
+import type { ExamSession } from "../../exam/exam_session";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { dateTimeText, preciseNow } from "../../utils/date_time_text";
 import { Global } from "../../utils/global";
@@ -16,27 +14,9 @@ import { FrontCamera } from "./front_camera";
 
 const TAG = "exam ended";
 
-/** What is left of an exam once its end is confirmed: the timers, the recording, the kept-awake display. */
+/** The exam's session, which the end screens close. */
 export interface ExamEnd {
-  readonly proctoring: Pick<ProctoringSession, "cancelTimer" | "stopScreenRecord">;
-  readonly wakeLock: WakeLock;
-  /** An ended exam is no longer offered to be entered again. */
-  readonly runningExam: Pick<RunningExam, "finish">;
-}
-
-export function releaseWakeLock(wakeLock: WakeLock): void {
-  if (Global.on !== true) return;
-  Global.on = false;
-  void wakeLock.disable();
-}
-
-/** The success dialog's button on both end screens, before the fresh dashboard. */
-export function stopExam({ proctoring, wakeLock, runningExam }: ExamEnd): void {
-  if (Global.examId !== undefined) void runningExam.finish(Global.examId);
-  proctoring.cancelTimer();
-  Global.isTakingExam = false;
-  releaseWakeLock(wakeLock);
-  void proctoring.stopScreenRecord();
+  readonly session: Pick<ExamSession, "end" | "facePhotoSent">;
 }
 
 /** What the exam-ended screen asks of the screen around it. */
@@ -123,15 +103,14 @@ export class ExamEndedScreenState extends ScreenState {
       view.showSnackBar(tr("An_error_occurred_Please_try_again_in_a_few_minutes"));
       return;
     }
-    Global.isTakingExam = false;
-    releaseWakeLock(this.deps.wakeLock);
+    this.deps.session.facePhotoSent();
     this.setState(() => (this.photoSent = true));
     await this.successDialog();
   }
 
   async successDialog(): Promise<void> {
     await this.deps.view.showSuccessDialog();
-    stopExam(this.deps);
+    this.deps.session.end("facePhoto");
     this.deps.view.leaveToDashboard();
   }
 

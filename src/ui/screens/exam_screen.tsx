@@ -94,12 +94,10 @@ export function ExamScreen({ env, exam, filePath, page }: { env: ScreenEnv } & E
         pdf: platform.pdf,
         download: services.downloadQuestionFile,
         files: platform.files,
-        wakeLock: platform.wakeLock,
         storage: platform.storagePersistence,
         lifecycle: platform.lifecycle,
-        proctoring: services.proctoring,
+        session: services.examSession,
         runningExam: services.runningExam,
-        tabLock: services.examTabLock,
         view: examView(env, () => route),
         call: proctorCallFor(env),
       }),
@@ -118,7 +116,7 @@ export function ExamScreen({ env, exam, filePath, page }: { env: ScreenEnv } & E
         )}
         <ExamFacts exam={exam} />
         {exam.IsVideoChatEnable === true && <CallButton onPressed={() => state.videoCallApi()} />}
-        <EvidenceIndicator state={services.proctoring.evidenceState} exam={exam} />
+        <EvidenceIndicator state={services.examSession.evidenceState} exam={exam} />
       </section>
       {exam.IsFullCamera === true ? <FullCameraLayout state={state} /> : <QuestionFileLayout state={state} />}
     </main>

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import type { Exam } from "../../model/exam";
 import type { FileSystem } from "../../platform/files";
-import { answerStoreOf } from "../../repository/answer_store";
 import { CountdownFormatted } from "../../utils/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
@@ -27,11 +26,10 @@ function answersDeps(env: ScreenEnv, exam: Exam): SubmitAnswersDeps {
   return {
     exam,
     repository: services.userInfo,
-    store: answerStoreOf(platform.files, platform.directories),
+    store: services.answerUploads,
     picker: platform.imagePicker,
-    proctoring: services.proctoring,
+    session: services.examSession,
     runningExam: services.runningExam,
-    wakeLock: platform.wakeLock,
     view: {
       ...endOfExamView(ui, routes, "answers-success"),
       showProgress: (message, progress) => showProgressLoading(ui, message, progress),

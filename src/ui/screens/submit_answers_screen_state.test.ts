@@ -4,7 +4,7 @@ import { FileTypes } from "../../model/file_types";
 import type { ImageResponse } from "../../model/image_response";
 import type { TempDic } from "../../model/temp_dic";
 import { MemoryFileSystem, standardDirectories } from "../../platform/files";
-import { FakeImagePicker, FakeWakeLock } from "../../platform/testing";
+import { FakeImagePicker } from "../../platform/testing";
 import { AnswerStore } from "../../repository/answer_store";
 import { Global } from "../../utils/global";
 import { fail, ok, type Result } from "../../utils/result";
@@ -113,13 +113,9 @@ function setUp(options: { exam?: Exam; files?: MemoryFileSystem; store?: AnswerS
   const picker = new FakeImagePicker();
   const view = new FakeView();
   const calls: string[] = [];
-  const wakeLock = new FakeWakeLock(calls);
-  const proctoring = {
-    cancelTimer: () => void calls.push("timers cancelled"),
-    stopScreenRecord: async () => void calls.push("recording stopped"),
-  };
+  const session = { end: (reason: string) => void calls.push(`exam ended: ${reason}`), facePhotoSent: () => {} };
   const runningExam = { finish: async (examId: string | undefined) => void calls.push(`running exam ${examId} finished`) };
-  const state = new SubmitAnswersScreenState({ exam: options.exam ?? exam(), repository, store, picker, proctoring, wakeLock, runningExam, view, now: () => NOW });
+  const state = new SubmitAnswersScreenState({ exam: options.exam ?? exam(), repository, store, picker, session, runningExam, view, now: () => NOW });
   return { state, files, store, repository, picker, view, calls };
 }
 
@@ -340,7 +336,7 @@ describe("the send button", () => {
       "without one",
       exam({ IsExamSelfiEnable: false }),
       ["send dialog", "loading Please wait", "close", "success dialog", "dashboard"],
-      ["running exam E1 finished", "running exam E1 finished", "timers cancelled", "wake lock off", "recording stopped"],
+      ["running exam E1 finished", "exam ended: answersRegistered"],
     ],
   ])("all uploaded, Yes and an accepted registration: %s", async (_, record, events, calls) => {
     Global.on = true;
@@ -352,7 +348,6 @@ describe("the send button", () => {
     expect(setup.view.events).toEqual(events);
     expect(setup.repository.registrations).toEqual([[USER.Id, "E1"]]);
     expect(setup.calls).toEqual(calls);
-    expect(Global.isTakingExam).toBe(!calls.includes("timers cancelled"));
   });
 
   it.each<[string, Result<CurrentExam>, string]>([

@@ -5,6 +5,7 @@ import { maxQuestionWidth } from "../../model/settings";
 import type { DictionaryKey } from "../../model/temp_dic";
 import type { ImagePicker } from "../../platform/image_picker";
 import type { AnswerOwner, AnswerStore, LocalImage } from "../../repository/answer_store";
+import type { RunningExam } from "../../repository/running_exam";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";
@@ -15,7 +16,7 @@ import { tr } from "../../utils/texts";
 import { languageOf } from "../../device_check/texts";
 import { ScreenState } from "../screen_state";
 import { secondsUntil } from "./exam_screen_state";
-import { stopExam, type ExamEnd } from "./exam_ended_screen_state";
+import type { ExamEnd } from "./exam_ended_screen_state";
 
 const TAG = "answers";
 const GENERIC_ERROR: DictionaryKey = "An_error_occurred_Please_try_again_in_a_few_minutes";
@@ -59,6 +60,8 @@ export interface SubmitAnswersDeps extends ExamEnd {
   readonly store: AnswerStore;
   readonly picker: ImagePicker;
   readonly view: SubmitAnswersView;
+  /** A registered exam is no longer offered to be entered again. */
+  readonly runningExam: Pick<RunningExam, "finish">;
   readonly now?: () => Date;
 }
 
@@ -335,7 +338,7 @@ export class SubmitAnswersScreenState extends ScreenState {
 
   async successDialog(): Promise<void> {
     await this.deps.view.showSuccessDialog();
-    stopExam(this.deps);
+    this.deps.session.end("answersRegistered");
     this.deps.view.leaveToDashboard();
   }
 
