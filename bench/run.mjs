@@ -9,6 +9,7 @@ import { launch } from "./lib/browser.mjs";
 import { OUT, startStack } from "./lib/stack.mjs";
 import { Table } from "./lib/table.mjs";
 import { measureDeviceCheck } from "./device_check.mjs";
+import { measureExamAtRest } from "./exam_rest.mjs";
 import { measureImages } from "./images.mjs";
 import { measureLongExam } from "./long_exam.mjs";
 import { measureQr } from "./qr.mjs";
@@ -42,6 +43,8 @@ try {
   if (wanted("store")) await measureStore(browser, stack, table);
   if (wanted("device")) await measureDeviceCheck(browser, stack, table);
   if (wanted("node")) nodeBenches();
+  // Minutes of pages at rest: after the short sections, before the long exam.
+  if (wanted("rest")) await measureExamAtRest(stack, table);
   // Last: it runs for minutes, and nothing else should share the machine meanwhile.
   if (wanted("long")) await measureLongExam(browser, stack, table);
 } finally {

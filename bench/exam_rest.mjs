@@ -1,0 +1,117 @@
+// The exam at rest: what the exam screen, the answer screen and the exam-ended screen cost the
+// phone between photos, beside a floor page in the same browser that does the least such a
+// screen must (the same camera preview, a count-down, one question page, a photo posted every 30 s).
+import { browserPids, treeCpuSeconds } from "./lib/proc_cpu.mjs";
+import { launch, PHONE } from "./lib/browser.mjs";
+import { devServer } from "./lib/stack.mjs";
+
+const EXAM_ID = "3b343d74-6866-496c-8563-960a092bbdd2";
+const START_LINK = "/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1";
+const EXAM = { IsRobotProctoringActive: false, IsShotCaptureActive: true, ShotInterval: 30, IsVoiceRecordActive: true, RecordInterval: 60, RecordDuration: 10, Duration: 240 };
+// Long enough for the first photo, the first clip's set-up and the question page to be behind us.
+const SETTLE_MS = 8_000;
+
+async function examScreen(page, origin) {
+  await page.goto(`${origin}${START_LINK}`);
+  await page.locator('[data-route="rules"]').getByRole("button", { name: "Read" }).click();
+  await page.locator(".exam-card video").waitFor();
+  await page.locator(".exam-pdf canvas").first().waitFor();
+}
+
+const SCREENS = {
+  exam: { fields: {}, open: examScreen },
+  answer: {
+    fields: { IsExamResponseUploadEnable: true },
+    async open(page, origin) {
+      await examScreen(page, origin);
+      await page.getByRole("button", { name: "Send answer sheets" }).click();
+      await page.locator('[data-route="answer"]').waitFor();
+    },
+  },
+  ended: {
+    fields: { IsFullCamera: true, IsExamResponseUploadEnable: false, IsExamSelfiEnable: true },
+    async open(page, origin) {
+      await page.goto(`${origin}${START_LINK}`);
+      await page.locator('[data-route="rules"]').getByRole("button", { name: "Read" }).click();
+      await page.getByRole("button", { name: "End the exam" }).click();
+      await page.locator('[data-route="exam-ended"] video').waitFor();
+    },
+  },
+};
+
+/**
+ * One page at rest for `seconds`: main-thread task time a minute with 4x CPU throttling, or the
+ * CPU seconds a minute of every process of the browser without it.
+ */
+async function atRest(browser, pid, open, { seconds, throttled }) {
+  const context = await browser.newContext(PHONE);
+  await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const preview = await open(page);
+  if (throttled) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.waitForTimeout(SETTLE_MS);
+  const task = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
+  const taskBefore = await task();
+  const cpuBefore = treeCpuSeconds(pid);
+  await page.waitForTimeout(seconds * 1000);
+  const taskMs = ((await task()) - taskBefore) * 1000;
+  const cpuS = treeCpuSeconds(pid) - cpuBefore;
+  await context.close();
+  const minutes = seconds / 60;
+  return { value: throttled ? taskMs / minutes : cpuS / minutes, preview };
+}
+
+export async function measureExamAtRest(stack, table) {
+  const seconds = Number(process.env.BENCH_REST_SECONDS ?? 120);
+  const dev = devServer(stack.apiOrigin);
+  const before = browserPids();
+  // The screen recording needs a fake tab capture; a browser of its own, so that nothing else runs in it.
+  const browser = await launch(["--use-fake-device-for-media-stream=device-count=2,display-media-type=browser"]);
+  const [pid] = [...browserPids()].filter((p) => !before.has(p));
+  if (pid === undefined) throw new Error("the bench browser's process was not found");
+  const floorUrl = (size) =>
+    `${stack.pagesOrigin}/exam_floor.html?w=${Math.round(size.width)}&h=${Math.round(size.height)}` +
+    `&pdf=${encodeURIComponent(`${stack.apiOrigin}/files/questions/${EXAM_ID}.pdf`)}&upload=${encodeURIComponent(`${stack.pagesOrigin}/upload`)}`;
+  const screen = (name) => async (page) => {
+    await dev.post("reset");
+    await dev.post("data", { exams: { [EXAM_ID]: { ...EXAM, ...SCREENS[name].fields } } });
+    await SCREENS[name].open(page, stack.appOrigin);
+    return name === "exam" ? ((await page.locator(".exam-card video").boundingBox()) ?? undefined) : undefined;
+  };
+  try {
+    const results = {};
+    for (const throttled of [true, false]) {
+      const mode = throttled ? "main" : "cpu";
+      const exam = await atRest(browser, pid, screen("exam"), { seconds, throttled });
+      const size = exam.preview ?? { width: 120, height: 90 };
+      const floor = await atRest(
+        browser,
+        pid,
+        async (page) => {
+          await page.goto(floorUrl(size));
+          await page.waitForSelector("body[data-ready]");
+        },
+        { seconds, throttled },
+      );
+      const answer = await atRest(browser, pid, screen("answer"), { seconds, throttled });
+      const ended = await atRest(browser, pid, screen("ended"), { seconds, throttled });
+      table.detail([`at rest, ${mode}: floor ${floor.value.toFixed(2)}, exam ${exam.value.toFixed(2)}, answer ${answer.value.toFixed(2)}, ended ${ended.value.toFixed(2)}`]);
+      results[mode] = { floor: floor.value, exam: exam.value, answer: answer.value, ended: ended.value, size };
+    }
+    const { main, cpu } = results;
+    const floorName = `floor page: camera ${Math.round(main.size.width)} x ${Math.round(main.size.height)}, count-down, one pdf.js page, JPEG every 30 s`;
+    table.section(`Exam at rest (${seconds} s each: photo every 30 s, 10 s voice clip every 60 s)`);
+    for (const [key, label] of [
+      ["exam", "exam screen"],
+      ["answer", "answer screen"],
+      ["ended", "exam-ended screen"],
+    ]) {
+      table.row(`${label}: main-thread task time a minute, 4x CPU`, { ours: main[key], peer: main.floor, peerName: floorName, unit: "ms", budget: { ratioMax: 2 } });
+      table.row(`${label}: CPU of all the browser's processes a minute`, { ours: cpu[key], peer: cpu.floor, peerName: "floor page", unit: "s", budget: { ratioMax: 1.25 } });
+    }
+  } finally {
+    await browser.close();
+  }
+}
