@@ -11,6 +11,7 @@ import { Table } from "./lib/table.mjs";
 import { measureDeviceCheck } from "./device_check.mjs";
 import { measureExamAtRest } from "./exam_rest.mjs";
 import { measureImages } from "./images.mjs";
+import { measureLighthouse } from "./lighthouse.mjs";
 import { measureLongExam } from "./long_exam.mjs";
 import { measureQr } from "./qr.mjs";
 import { measureStartup } from "./startup.mjs";
@@ -38,6 +39,7 @@ const stack = await startStack();
 const browser = await launch();
 try {
   if (wanted("startup")) await measureStartup(browser, stack, table);
+  if (wanted("lighthouse")) await measureLighthouse(stack, table);
   if (wanted("images")) await measureImages(browser, stack, table);
   if (wanted("qr")) await measureQr(browser, stack, table);
   if (wanted("store")) await measureStore(browser, stack, table);
