@@ -4,9 +4,12 @@
 /* global window, MediaStream */
 import { launch, PHONE } from "./lib/browser.mjs";
 import { devServer } from "./lib/stack.mjs";
+import { browserPids, rendererMemoryMb } from "./lib/proc_cpu.mjs";
 
 const EXAM_ID = "3b343d74-6866-496c-8563-960a092bbdd2";
 const START_LINK = "/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1";
+// The floor page's photo period is its own; a minute is long enough for its memory to settle.
+const FLOOR_MS = 60_000;
 
 /** Counts what the page opens and has not let go: object URLs, media tracks, timers. */
 function watchResources() {
@@ -80,6 +83,22 @@ async function snapshot(page, cdp) {
   return { heapMb: metric("JSHeapUsedSize") / 1e6, nodes: metric("Nodes"), ...held };
 }
 
+/** The floor page of the exam at rest, its camera preview as large as the exam screen's. */
+async function floorPageMemory(browser, stack, preview, renderer) {
+  const context = await browser.newContext(PHONE);
+  await context.grantPermissions(["camera"]);
+  const page = await context.newPage();
+  const pdf = encodeURIComponent(`${stack.apiOrigin}/files/questions/${EXAM_ID}.pdf`);
+  await page.goto(`${stack.pagesOrigin}/exam_floor.html?w=${Math.round(preview.width)}&h=${Math.round(preview.height)}&pdf=${pdf}&upload=${encodeURIComponent(`${stack.pagesOrigin}/upload`)}`);
+  await page.waitForSelector("body[data-ready]");
+  await page.waitForTimeout(FLOOR_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const mb = renderer();
+  await context.close();
+  return mb;
+}
+
 export async function measureLongExam(_browser, stack, table) {
   const minutes = Number(process.env.BENCH_LONG_MINUTES ?? 10);
   const dev = devServer(stack.apiOrigin);
@@ -88,7 +107,11 @@ export async function measureLongExam(_browser, stack, table) {
     exams: { [EXAM_ID]: { IsRobotProctoringActive: false, IsShotCaptureActive: true, ShotInterval: 1, IsVoiceRecordActive: true, RecordInterval: 4, RecordDuration: 2, Duration: 240 } },
   });
   // The screen recorder needs a fake tab capture, so this browser is launched for it alone.
+  const before = browserPids();
   const browser = await launch(["--use-fake-device-for-media-stream=device-count=2,display-media-type=browser"]);
+  const [pid] = [...browserPids()].filter((p) => !before.has(p));
+  // The tab's renderer: the only one, as each page here runs alone in this browser.
+  const renderer = () => Math.max(0, ...rendererMemoryMb(pid));
   try {
     const context = await browser.newContext(PHONE);
     await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
@@ -105,10 +128,14 @@ export async function measureLongExam(_browser, stack, table) {
     const uploadsAtStart = (await dev.get("uploads")).length;
     await page.waitForTimeout(minutes * 60_000);
     const end = await snapshot(page, cdp);
+    const examMemory = renderer();
+    const preview = (await page.locator(".exam-card video").boundingBox()) ?? { width: 78, height: 78 };
     const uploads = (await dev.get("uploads")).length - uploadsAtStart;
     await context.close();
+    const floorMemory = await floorPageMemory(browser, stack, preview, renderer);
 
     table.section(`Long exam, accelerated (${minutes} min: photo every 1 s, 2 s voice clip every 4 s, screen images; ${uploads} uploads)`);
+    table.row("renderer memory (PSS) at the end", { ours: examMemory, peer: floorMemory, peerName: "floor page after a minute", unit: "MB", budget: { ratioMax: 1.3 } });
     table.row("JS heap growth after a forced collection", { ours: end.heapMb - start.heapMb, peer: `${start.heapMb.toFixed(1)} → ${end.heapMb.toFixed(1)} MB`, unit: "MB", budget: { max: 5 } });
     table.row("DOM nodes (start → end)", { ours: end.nodes - start.nodes, peer: `${start.nodes} → ${end.nodes}` });
     table.row("live object URLs gained", { ours: end.urls - start.urls, peer: `${start.urls} → ${end.urls}`, budget: { max: 0 } });

@@ -9,7 +9,9 @@ import { launch } from "./lib/browser.mjs";
 import { OUT, startStack } from "./lib/stack.mjs";
 import { Table } from "./lib/table.mjs";
 import { measureDeviceCheck } from "./device_check.mjs";
+import { measureExamAtRest } from "./exam_rest.mjs";
 import { measureImages } from "./images.mjs";
+import { measureLighthouse } from "./lighthouse.mjs";
 import { measureLongExam } from "./long_exam.mjs";
 import { measureQr } from "./qr.mjs";
 import { measureStartup } from "./startup.mjs";
@@ -37,11 +39,14 @@ const stack = await startStack();
 const browser = await launch();
 try {
   if (wanted("startup")) await measureStartup(browser, stack, table);
+  if (wanted("lighthouse")) await measureLighthouse(stack, table);
   if (wanted("images")) await measureImages(browser, stack, table);
   if (wanted("qr")) await measureQr(browser, stack, table);
   if (wanted("store")) await measureStore(browser, stack, table);
   if (wanted("device")) await measureDeviceCheck(browser, stack, table);
   if (wanted("node")) nodeBenches();
+  // Minutes of pages at rest: after the short sections, before the long exam.
+  if (wanted("rest")) await measureExamAtRest(stack, table);
   // Last: it runs for minutes, and nothing else should share the machine meanwhile.
   if (wanted("long")) await measureLongExam(browser, stack, table);
 } finally {

@@ -49,6 +49,8 @@ async function coldLoad(browser, url, selector, { cpu = 1, network, weigh = fals
   await markWhenShown(page, { target: selector, first: "#root > *" });
   await page.goto(url);
   await Promise.race([whenShown, page.waitForTimeout(60_000)]);
+  // What started after the screen was painted (the offline worker's downloads, once idle) is not start-up.
+  const startedBeforeShown = [...requests.keys()];
   const { target: ms, targetPainted: painted, first } = await page.evaluate(() => window.__shown);
   if (ms === undefined) throw new Error(`${url}: ${selector} never showed`);
 
@@ -59,7 +61,7 @@ async function coldLoad(browser, url, selector, { cpu = 1, network, weigh = fals
       const screen = document.querySelector(sel)?.closest("[data-route]") ?? document.body;
       return [...screen.querySelectorAll("img")].every((img) => img.complete) && document.fonts.status === "loaded";
     }, selector);
-    shownRequests = [...requests.keys()];
+    shownRequests = startedBeforeShown;
     const sums = { code: 0, font: 0, image: 0, api: 0, other: 0, preflight: 0 };
     const list = [];
     for (const id of shownRequests) {
@@ -98,7 +100,8 @@ export async function measureStartup(browser, stack, table, { loads = 10 } = {})
   table.row("fonts", { ours: kb(sums.font), unit: "KB" });
   table.row("images", { ours: kb(sums.image), unit: "KB" });
   table.row("API replies and the rest", { ours: kb(sums.api + sums.other), unit: "KB" });
-  table.row("everything", { ours: kb(all), unit: "KB", budget: { max: 200 } });
+  table.row("everything", { ours: kb(all), unit: "KB", budget: { max: 120 } });
+  table.row("requests", { ours: weight.list.length, budget: { max: 20 } });
   table.detail(weight.list.map((r) => `${r.kind.padEnd(9)} ${(r.bytes / 1024).toFixed(1).padStart(6)} KB  ${r.url}`));
 
   // Alternating loads, so that the machine's drift touches both pages alike.
@@ -110,7 +113,7 @@ export async function measureStartup(browser, stack, table, { loads = 10 } = {})
   }
   const at = (loadsOf, key) => median(loadsOf.map((l) => l[key]));
   table.section(`Cold load, 4x CPU throttling (median of ${loads})`);
-  table.row("to the login screen / bare React's first element", { ours: at(ours, "ms"), peer: at(theirs, "ms"), peerName: "bare React page", unit: "ms", budget: { ratioMax: 1.5 } });
+  table.row("to the login screen / bare React's first element", { ours: at(ours, "ms"), peer: at(theirs, "ms"), peerName: "bare React page", unit: "ms", budget: { ratioMax: 1.3 } });
   // Where the time goes: the shell's first element, then the start-up requests one after another.
   table.row("  of which to our first element (the shell)", { ours: at(ours, "first"), peer: at(theirs, "ms"), peerName: "bare React page", unit: "ms" });
   // In the page is not yet on the screen: style, layout and paint of the frame that draws it follow.
@@ -121,5 +124,5 @@ export async function measureStartup(browser, stack, table, { loads = 10 } = {})
   const slowWeighed = await coldLoad(browser, login, LOGIN, { network: SLOW_3G, weigh: true });
   const steps = slowWeighed.weight.list.filter((r) => r.kind === "api" || r.kind === "preflight").length;
   table.section("Slow 3G (400 kbps, 400 ms round trip; median of 3)");
-  table.row(`to the login screen (${slowWeighed.weight.list.length} requests, ${steps} of them API calls and preflights)`, { ours: median(slow), unit: "ms", budget: { max: 6000 } });
+  table.row(`to the login screen (${slowWeighed.weight.list.length} requests, ${steps} of them API calls and preflights)`, { ours: median(slow), unit: "ms", budget: { max: 3500 } });
 }

@@ -1,10 +1,11 @@
 import { expect, test } from "./fixtures";
+import { setVisibility } from "./support/exam";
 import { callRecorders as call, launchWithTabCapture, RECORDERS_HARNESS as HARNESS } from "./support/recorders";
 
 test.use({ launchOptions: launchWithTabCapture() });
 
 test.describe("the web screen recorder with Chromium's fake tab capture", () => {
-  test("start answers a file that already holds a JPEG of the tab, and keeps replacing it whole", async ({ page }) => {
+  test("start answers a file that already holds a JPEG of the tab; hidden, the app has it replaced whole each second, shown, left alone", async ({ page }) => {
     await page.goto(HARNESS);
     const path = await call(page, "startScreen");
     expect(path).toMatch(/^\/temporary\/.*myscreen\.jpg$/);
@@ -15,7 +16,12 @@ test.describe("the web screen recorder with Chromium's fake tab capture", () => 
     expect(Math.abs(first.width - viewport.width)).toBeLessThanOrEqual(2);
     expect(Math.abs(first.height - viewport.height)).toBeLessThanOrEqual(2);
 
+    // In the foreground the photos are the camera's: the image is not redrawn, though the page changes.
+    await page.waitForTimeout(2500);
+    expect((await call(page, "screenImage", path)).digest).toBe(first.digest);
+
     // The page changes five times a second, so a fresh image differs from the first.
+    await setVisibility(page, "hidden");
     await expect.poll(async () => (await call(page, "screenImage", path)).digest, { timeout: 10_000 }).not.toBe(first.digest);
 
     // A reader racing the writer may miss a read, but never gets part of an image.

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { codepointsOf, subsetToWoff2 } from './font_subset.mjs';
+import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = join(root, 'assets-src/images');
@@ -87,8 +87,18 @@ const fonts = [
   ['fonts/ttf/Vazirmatn-Light.ttf', 'Vazirmatn-Light-Latin.woff2'],
   ['misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf', 'Vazirmatn-FD-Medium-Latin.woff2'],
 ];
+/** Every character a CSS unicode-range names. */
+function charactersOf(range) {
+  const chars = [];
+  for (const part of range.split(',')) {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    for (let c = parseInt(from, 16); c <= parseInt(to, 16); c++) chars.push(String.fromCodePoint(c));
+  }
+  return chars.join('');
+}
+// HarfBuzz's subsetter keeps the kerning and the other layout tables of the glyphs it keeps.
 for (const [source, name] of fonts) {
   const target = `public/fonts/${name}`;
-  writeFileSync(out(target), subsetToWoff2(readFileSync(join(vazirmatn, source)), codepointsOf(FONT_LATIN_RANGE)));
+  writeFileSync(out(target), await subsetFont(readFileSync(join(vazirmatn, source)), charactersOf(FONT_LATIN_RANGE), { targetFormat: 'woff2' }));
   console.log(target);
 }

@@ -8,5 +8,6 @@ export interface RgbaImage {
 
 export function decodeRgba(png: Buffer): RgbaImage | undefined;
 export function toIndexed(image: RgbaImage): { png: Buffer; psnr: number };
-export function optimizePng(png: Buffer): Buffer;
+export function psnrDb(a: Uint8Array, b: Uint8Array): number;
+export function optimizePng(png: Buffer): Promise<Buffer>;
 export function optimizePngPlugin(options?: { cacheDir?: string }): Plugin;

@@ -9,6 +9,7 @@ import { deflateSync, inflateSync } from "node:zlib";
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Below this a palette shows as bands in large gradients (seen at 49 dB); flat artwork passes well above it. */
 const MIN_PSNR_DB = 52;
+const CACHE_VERSION = 2;
 
 function chunks(png) {
   const out = [];
@@ -173,12 +174,41 @@ export function toIndexed({ width, height, pixels }) {
   return { png: Buffer.concat(parts), psnr };
 }
 
-/** The smaller PNG where it keeps to the fidelity floor, else the original. */
-export function optimizePng(png) {
+/** Peak signal-to-noise ratio in dB of two pictures' RGBA pixels, alike in size. */
+export function psnrDb(a, b) {
+  let squared = 0;
+  for (let i = 0; i < a.length; i++) squared += (a[i] - b[i]) ** 2;
+  const mse = squared / a.length;
+  return mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse);
+}
+
+/**
+ * libimagequant's palette through sharp, for pictures whose colours our median cut bands (photos,
+ * soft shading); undefined when sharp is not installed here.
+ */
+async function quantised(png) {
+  let sharp;
+  try {
+    sharp = (await import("sharp")).default;
+  } catch {
+    return undefined;
+  }
+  const indexed = await sharp(png).png({ palette: true, quality: 100, effort: 10, dither: 0, compressionLevel: 9 }).toBuffer();
+  const [before, after] = await Promise.all([png, indexed].map((p) => sharp(p).ensureAlpha().raw().toBuffer()));
+  return { png: indexed, psnr: psnrDb(before, after) };
+}
+
+/** The smallest PNG that keeps to the fidelity floor: ours, else a maintained quantiser's, else the original. */
+export async function optimizePng(png) {
   const image = decodeRgba(png);
   if (!image) return png;
-  const { png: indexed, psnr } = toIndexed(image);
-  return psnr >= MIN_PSNR_DB && indexed.length < png.length ? indexed : png;
+  const candidates = [toIndexed(image)];
+  if (candidates[0].psnr < MIN_PSNR_DB) {
+    const fallBack = await quantised(png);
+    if (fallBack) candidates.push(fallBack);
+  }
+  const kept = candidates.filter((c) => c.psnr >= MIN_PSNR_DB && c.png.length < png.length).sort((a, b) => a.png.length - b.png.length);
+  return kept[0]?.png ?? png;
 }
 
 /**
@@ -193,21 +223,22 @@ export function optimizePngPlugin({ cacheDir = join(process.cwd(), "node_modules
     configResolved(config) {
       outDir = config.build.outDir.startsWith("/") ? config.build.outDir : join(config.root, config.build.outDir);
     },
-    closeBundle() {
+    async closeBundle() {
       mkdirSync(cacheDir, { recursive: true });
-      const walk = (dir) => {
+      const walk = async (dir) => {
         for (const entry of readdirSync(dir, { withFileTypes: true })) {
           const path = join(dir, entry.name);
-          if (entry.isDirectory()) walk(path);
+          if (entry.isDirectory()) await walk(path);
           else if (entry.name.endsWith(".png")) {
             const original = readFileSync(path);
-            const cached = join(cacheDir, `${createHash("sha256").update(original).digest("hex").slice(0, 32)}.png`);
-            if (!existsSync(cached)) writeFileSync(cached, optimizePng(original));
+            // The version in the key: a better optimiser redoes what an older one kept.
+            const cached = join(cacheDir, `${createHash("sha256").update(`${CACHE_VERSION}`).update(original).digest("hex").slice(0, 32)}.png`);
+            if (!existsSync(cached)) writeFileSync(cached, await optimizePng(original));
             writeFileSync(path, readFileSync(cached));
           }
         }
       };
-      if (existsSync(outDir)) walk(outDir);
+      if (existsSync(outDir)) await walk(outDir);
     },
   };
 }

@@ -1,6 +1,8 @@
 import { crc32, deflateSync, inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { decodeRgba, optimizePng } from "./optimize_png.mjs";
+import { readFileSync } from "node:fs";
+import sharp from "sharp";
+import { decodeRgba, optimizePng, psnrDb } from "./optimize_png.mjs";
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -52,22 +54,30 @@ function indexedPixels(png: Buffer): Buffer {
 }
 
 describe("build-time PNG optimisation", () => {
-  it("writes artwork of few colours, transparency included, as an indexed PNG with the same pixels", () => {
+  it("writes artwork of few colours, transparency included, as an indexed PNG with the same pixels", async () => {
     const pixel = (x: number, y: number): [number, number, number, number] =>
       (x - 40) ** 2 + (y - 30) ** 2 < 400 ? [120, 43, 144, 255] : x % 7 === 0 ? [66, 193, 199, 128] : [0, 0, 0, 0];
     const original = rgbaPng(90, 60, pixel);
-    const optimised = optimizePng(original);
+    const optimised = await optimizePng(original);
     expect(optimised.length).toBeLessThan(original.length);
     expect(indexedPixels(optimised).equals(decodeRgba(original)!.pixels)).toBe(true);
   });
 
-  it("keeps the original of a smooth gradient that a palette would band", () => {
+  it("keeps the original of a smooth gradient that a palette would band", async () => {
     const original = rgbaPng(256, 64, (x, y) => [x, (x + y * 3) & 255, 255 - x, 255]);
-    expect(optimizePng(original).equals(original)).toBe(true);
+    expect((await optimizePng(original)).equals(original)).toBe(true);
   });
 
-  it("leaves a PNG that is not 8-bit RGBA as it is", () => {
-    const indexed = optimizePng(rgbaPng(8, 8, (x) => (x < 4 ? [255, 0, 0, 255] : [0, 0, 255, 255])));
-    expect(optimizePng(indexed).equals(indexed)).toBe(true);
+  it("leaves a PNG that is not 8-bit RGBA as it is", async () => {
+    const indexed = await optimizePng(rgbaPng(8, 8, (x) => (x < 4 ? [255, 0, 0, 255] : [0, 0, 255, 255])));
+    expect((await optimizePng(indexed)).equals(indexed)).toBe(true);
+  });
+
+  it("brings the dashboard banner, a soft painting, under 30 KB with no visible change (over 52 dB)", async () => {
+    const original = readFileSync(new URL("../public/assets/images/04.png", import.meta.url));
+    const optimised = await optimizePng(original);
+    expect(optimised.length).toBeLessThanOrEqual(30 * 1024);
+    const [before, after] = await Promise.all([original, optimised].map((p) => sharp(p).ensureAlpha().raw().toBuffer()));
+    expect(psnrDb(before, after)).toBeGreaterThanOrEqual(52);
   });
 });

@@ -8,7 +8,7 @@ import react from "@vitejs/plugin-react";
 const here = fileURLToPath(new URL(".", import.meta.url));
 // The answer store page only once the store exists.
 export const hasAnswerStore = existsSync(fileURLToPath(new URL("../../src/repository/answer_store.ts", import.meta.url)));
-const pages: Record<string, string> = { react: `${here}react.html`, images: `${here}images.html`, qr: `${here}qr.html` };
+const pages: Record<string, string> = { react: `${here}react.html`, images: `${here}images.html`, qr: `${here}qr.html`, exam_floor: `${here}exam_floor.html` };
 if (hasAnswerStore) pages.store = `${here}store.html`;
 
 export default defineConfig({

@@ -141,17 +141,21 @@ class WebOpenCamera implements OpenCamera {
   ) {}
 
   async takePicture(path: string): Promise<Result<string>> {
+    const picture = await this.takePhoto();
+    if (!picture.ok) return picture;
+    const written = await this.files.writeFile(path, picture.value);
+    return written.ok ? ok(path) : written;
+  }
+
+  async takePhoto(): Promise<Result<Blob>> {
     const track = this.stream.getVideoTracks()[0];
     if (this.closed || track?.readyState !== "live") return fail("the camera is not running");
-    let picture: Blob;
     try {
-      picture = await within(this.jpeg(track), PICTURE_LIMIT_MS, "the picture");
+      return ok(await within(this.jpeg(track), PICTURE_LIMIT_MS, "the picture"));
     } catch (e) {
       log(TAG, "no picture", e);
       return fail(`no picture taken: ${describe(e)}`);
     }
-    const written = await this.files.writeFile(path, picture);
-    return written.ok ? ok(path) : written;
   }
 
   // The browser delivers frames upright whichever way the phone turns, so there is nothing to lock.

@@ -11,6 +11,8 @@ export interface OpenCamera {
   readonly stream: MediaStream;
   /** Takes a picture and writes it as JPEG to `path`; yields `path`. Fails once closed. */
   takePicture(path: string): Promise<Result<string>>;
+  /** Takes a picture as JPEG bytes in memory, for a photo that is sent at once. Fails once closed. */
+  takePhoto(): Promise<Result<Blob>>;
   /** Keeps pictures upright as the phone is held now. */
   lockOrientation(): Promise<Result<void>>;
   /** Stops the camera; calling it again does nothing. */

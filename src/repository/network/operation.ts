@@ -66,7 +66,12 @@ export function readOptionalReply<T>(reply: Result<HttpReply>, decoder: Decoder<
 }
 
 /** The file at `path` as the form part "File", named by its last path segment; unreadable fails (logged). */
-export async function filePart(ctx: NetworkContext, path: string, tag: string): Promise<Result<FormField>> {
+/** What an upload sends: a file on the phone, or bytes in memory under the name they go out with. */
+export type UploadSource = string | { readonly name: string; readonly bytes: Blob };
+
+export async function filePart(ctx: NetworkContext, source: UploadSource, tag: string): Promise<Result<FormField>> {
+  if (typeof source !== "string") return ok({ name: "File", file: source.bytes, fileName: fileName(source.name) });
+  const path = source;
   const file = await ctx.files.readFile(path);
   if (!file.ok) {
     log(tag, "cannot read the file to upload", path, file.error.message ?? "");

@@ -1,0 +1,132 @@
+// The exam at rest: what the exam screen, the answer screen and the exam-ended screen cost the
+// phone between photos, beside a floor page in the same browser that does the least such a
+// screen must (the same camera preview, a count-down, one question page, a photo posted every 30 s).
+// BENCH_REST_SECONDS shortens each window; BENCH_PROFILE=1 adds a trace of the exam screen to the details.
+import { browserPids, treeCpu } from "./lib/proc_cpu.mjs";
+import { launch, PHONE } from "./lib/browser.mjs";
+import { devServer } from "./lib/stack.mjs";
+import { profileAtRest, watchTracks } from "./exam_profile.mjs";
+
+const EXAM_ID = "3b343d74-6866-496c-8563-960a092bbdd2";
+const START_LINK = "/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1";
+const EXAM = { IsRobotProctoringActive: false, IsShotCaptureActive: true, ShotInterval: 30, IsVoiceRecordActive: true, RecordInterval: 60, RecordDuration: 10, Duration: 240 };
+// Long enough for the first photo, the first clip's set-up and the question page to be behind us.
+const SETTLE_MS = 8_000;
+
+async function examScreen(page, origin) {
+  await page.goto(`${origin}${START_LINK}`);
+  await page.locator('[data-route="rules"]').getByRole("button", { name: "Read" }).click();
+  await page.locator(".exam-card video").waitFor();
+  await page.locator(".exam-pdf canvas").first().waitFor();
+}
+
+const SCREENS = {
+  exam: { fields: {}, open: examScreen },
+  answer: {
+    fields: { IsExamResponseUploadEnable: true },
+    async open(page, origin) {
+      await examScreen(page, origin);
+      await page.getByRole("button", { name: "Send answer sheets" }).click();
+      await page.locator('[data-route="answer"]').waitFor();
+    },
+  },
+  ended: {
+    fields: { IsFullCamera: true, IsExamResponseUploadEnable: false, IsExamSelfiEnable: true },
+    async open(page, origin) {
+      await page.goto(`${origin}${START_LINK}`);
+      await page.locator('[data-route="rules"]').getByRole("button", { name: "Read" }).click();
+      await page.getByRole("button", { name: "End the exam" }).click();
+      await page.locator('[data-route="exam-ended"] video').waitFor();
+    },
+  },
+};
+
+/**
+ * One page at rest for `seconds`: main-thread task time a minute with 4x CPU throttling, or the
+ * CPU seconds a minute of every process of the browser without it.
+ */
+async function atRest(browser, pid, open, { seconds, throttled, profile }) {
+  const context = await browser.newContext(PHONE);
+  await context.grantPermissions(["camera", "microphone", "screen-wake-lock"]);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  if (profile) await page.addInitScript(watchTracks);
+  const preview = await open(page);
+  if (throttled) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.waitForTimeout(SETTLE_MS);
+  const task = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
+  const taskBefore = await task();
+  const cpuBefore = treeCpu(pid);
+  await page.waitForTimeout(seconds * 1000);
+  const taskMs = ((await task()) - taskBefore) * 1000;
+  const cpuAfter = treeCpu(pid);
+  const cpuS = cpuAfter.seconds - cpuBefore.seconds;
+  // Reaped processes count in their parent's kind: a breakdown to read, the sum is exact.
+  const byKind = Object.entries(cpuAfter.byKind).map(([kind, s]) => `${kind} ${((s - (cpuBefore.byKind[kind] ?? 0)) / (seconds / 60)).toFixed(2)}`);
+  const profiled = profile ? await profileAtRest(cdp, page, profile) : [];
+  await context.close();
+  const minutes = seconds / 60;
+  return { value: throttled ? taskMs / minutes : cpuS / minutes, preview, profiled, byKind: byKind.join(", ") };
+}
+
+export async function measureExamAtRest(stack, table) {
+  const seconds = Number(process.env.BENCH_REST_SECONDS ?? 120);
+  // BENCH_REST_SCREENS=exam leaves out the answer and exam-ended screens, to look at one at a time.
+  const shown = (process.env.BENCH_REST_SCREENS ?? "exam,answer,ended").split(",");
+  const dev = devServer(stack.apiOrigin);
+  const before = browserPids();
+  // The screen recording needs a fake tab capture; a browser of its own, so that nothing else runs in it.
+  const browser = await launch(["--use-fake-device-for-media-stream=device-count=2,display-media-type=browser"]);
+  const [pid] = [...browserPids()].filter((p) => !before.has(p));
+  if (pid === undefined) throw new Error("the bench browser's process was not found");
+  const floorUrl = (size) =>
+    `${stack.pagesOrigin}/exam_floor.html?w=${Math.round(size.width)}&h=${Math.round(size.height)}` +
+    `&pdf=${encodeURIComponent(`${stack.apiOrigin}/files/questions/${EXAM_ID}.pdf`)}&upload=${encodeURIComponent(`${stack.pagesOrigin}/upload`)}`;
+  const screen = (name) => async (page) => {
+    await dev.post("reset");
+    await dev.post("data", { exams: { [EXAM_ID]: { ...EXAM, ...SCREENS[name].fields } } });
+    await SCREENS[name].open(page, stack.appOrigin);
+    return name === "exam" ? ((await page.locator(".exam-card video").boundingBox()) ?? undefined) : undefined;
+  };
+  try {
+    const results = {};
+    for (const throttled of [true, false]) {
+      const mode = throttled ? "main" : "cpu";
+      // The trace runs after the measured window, so that tracing costs the figures nothing.
+      const profile = throttled && process.env.BENCH_PROFILE ? 30 : undefined;
+      const exam = await atRest(browser, pid, screen("exam"), { seconds, throttled, profile });
+      table.detail(exam.profiled);
+      const size = exam.preview ?? { width: 120, height: 90 };
+      const floor = await atRest(
+        browser,
+        pid,
+        async (page) => {
+          await page.goto(floorUrl(size));
+          await page.waitForSelector("body[data-ready]");
+        },
+        { seconds, throttled },
+      );
+      const skipped = { value: undefined, byKind: "" };
+      const answer = shown.includes("answer") ? await atRest(browser, pid, screen("answer"), { seconds, throttled }) : skipped;
+      const ended = shown.includes("ended") ? await atRest(browser, pid, screen("ended"), { seconds, throttled }) : skipped;
+      if (!throttled) table.detail([exam, floor, answer, ended].map((r, i) => `  CPU s a minute by process, ${["exam", "floor", "answer", "ended"][i]}: ${r.byKind}`));
+      table.detail([`at rest, ${mode}: floor ${floor.value.toFixed(2)}, exam ${exam.value.toFixed(2)}, answer ${answer.value?.toFixed(2)}, ended ${ended.value?.toFixed(2)}`]);
+      results[mode] = { floor: floor.value, exam: exam.value, answer: answer.value, ended: ended.value, size };
+    }
+    const { main, cpu } = results;
+    const floorName = `floor page: camera ${Math.round(main.size.width)} x ${Math.round(main.size.height)}, count-down, one pdf.js page, JPEG every 30 s`;
+    table.section(`Exam at rest (${seconds} s each: photo every 30 s, 10 s voice clip every 60 s)`);
+    for (const [key, label] of [
+      ["exam", "exam screen"],
+      ["answer", "answer screen"],
+      ["ended", "exam-ended screen"],
+    ]) {
+      if (main[key] === undefined) continue;
+      table.row(`${label}: main-thread task time a minute, 4x CPU`, { ours: main[key], peer: main.floor, peerName: floorName, unit: "ms", budget: { ratioMax: 2 } });
+      table.row(`${label}: CPU of all the browser's processes a minute`, { ours: cpu[key], peer: cpu.floor, peerName: "floor page", unit: "s", budget: { ratioMax: 1.25 } });
+    }
+  } finally {
+    await browser.close();
+  }
+}
