@@ -106,11 +106,13 @@ export function webDriverDriver(session: WebDriverSession, origin: string, grant
         await new Promise((resolve) => setTimeout(resolve, 300));
         return evaluate<{ width: number; height: number }>(INNER_SIZE);
       });
-      await session.command("POST", "/window/rect", { width, height });
+      await session.command("POST", "/window/rect", { width: Math.max(width, 447), height });
       const inner = await measure();
       if (inner.width === width && inner.height === height) return inner;
       const outer = (await session.command("GET", "/window/rect")) as { width: number; height: number };
-      await session.command("POST", "/window/rect", { width: Math.max(1, width + outer.width - inner.width), height: Math.max(1, height + outer.height - inner.height) });
+      // Asked for less than its least width, the window may end the browser.
+      const wider = inner.width > width ? outer.width : width + outer.width - inner.width;
+      await session.command("POST", "/window/rect", { width: wider, height: height + outer.height - inner.height });
       return measure();
     },
   };
