@@ -125,6 +125,8 @@ function screensIn(language: LanguageCode, options: ScreenOptions): Road {
       await tap(driver, enter, 20_000);
       await allowIfAsked(driver, () => tap(driver, enter), { css: "button", text: say(language, "Continue") });
       await shown(driver, { css: '[data-route="rules"] .rules-read' }, 20_000);
+      // The question page behind the dialog drawn, and its loading animation gone with it.
+      await shown(driver, { css: '.pdf-pager-page[aria-busy="false"] canvas' }, 20_000);
       problems.push(...(await photograph(driver, `exam-rules-dialog-${language}`, options)));
 
       await tap(driver, { css: '[data-route="rules"] button', text: say(language, "I have read the rules") });
