@@ -1,5 +1,7 @@
 // First, so that the order of the cascade layers is fixed before any other stylesheet.
 import "./layers.css";
+// Then a test build's fixed clock, before any module reads the time.
+import "./platform/fixed_clock";
 import { createRoot, type Root } from "react-dom/client";
 import { VelmoraApplication } from "./app";
 import { readBuildSettings } from "./config";

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ElementHandle, Page } from "puppeteer-core";
-import { FIND, type RoadDriver, type Target, type UploadFile } from "./driver";
+import { FIND, INNER_SIZE, type RoadDriver, type Target, type UploadFile } from "./driver";
 
 async function element(page: Page, target: Target, hiddenToo: boolean): Promise<ElementHandle<Element>> {
   const handle = await page.evaluateHandle(`(${FIND})(${JSON.stringify(target)}, ${hiddenToo})[0] || null`);
@@ -36,6 +36,14 @@ export function bidiDriver(page: Page, origin: string, grantsScreenCapture: bool
       }
     },
     reload: async () => void (await page.reload()),
+    // A step back within the page is no navigation to wait for.
+    back: async () => void (await page.goBack({ timeout: 3_000 }).catch((e: unknown) => {
+      if (!String(e).includes("imeout")) throw e;
+    })),
     screenshot: async () => Buffer.from(await page.screenshot()),
+    setSize: async (width, height) => {
+      await page.setViewport({ width, height });
+      return page.evaluate(`(${INNER_SIZE})()`) as Promise<{ width: number; height: number }>;
+    },
   };
 }

@@ -32,9 +32,16 @@ export interface RoadDriver {
   /** Gives the file to the first matching file input, as the student's choice. */
   upload(css: string, file: UploadFile): Promise<void>;
   reload(): Promise<void>;
-  /** A PNG of the page, kept when a road fails. */
+  /** The browser's back button. */
+  back(): Promise<void>;
+  /** A PNG of the page's viewport. */
   screenshot(): Promise<Buffer>;
+  /** Sizes the page's viewport as near `width` x `height` as the engine allows; the inner size it got. */
+  setSize(width: number, height: number): Promise<{ width: number; height: number }>;
 }
+
+/** Page script: the viewport's size. */
+export const INNER_SIZE = "async () => ({ width: window.innerWidth, height: window.innerHeight })";
 
 /** Page script: the elements shown that match, by selector and text. */
 export const FIND = `(target, hiddenToo) => [...document.querySelectorAll(target.css)].filter((el) => {

@@ -1,5 +1,5 @@
 import type { ElementHandle, Page } from "@playwright/test";
-import { FIND, type RoadDriver, type Target, type UploadFile } from "./driver";
+import { FIND, INNER_SIZE, type RoadDriver, type Target, type UploadFile } from "./driver";
 
 async function element(page: Page, target: Target, hiddenToo: boolean): Promise<ElementHandle<Element>> {
   const handle = await page.evaluateHandle(`(${FIND})(${JSON.stringify(target)}, ${hiddenToo})[0] || null`);
@@ -19,6 +19,11 @@ export function playwrightDriver(page: Page, grantsScreenCapture: boolean): Road
     evaluate: (script, arg) => page.evaluate(`(${script})(${JSON.stringify(arg ?? null)})`),
     upload: async (css, file: UploadFile) => page.locator(css).setInputFiles({ name: file.name, mimeType: file.mimeType, buffer: file.bytes }),
     reload: async () => void (await page.reload()),
+    back: async () => void (await page.goBack()),
     screenshot: () => page.screenshot(),
+    setSize: async (width, height) => {
+      await page.setViewportSize({ width, height });
+      return page.evaluate(`(${INNER_SIZE})()`);
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { dev } from "./dev";
-import { check, count, fill, gone, shown, tap, tapAway, until, type RoadDriver } from "./driver";
+import { check, count, fill, gone, shown, tap, tapAway, until, type RoadDriver, type Target } from "./driver";
 import { EXAM_ID, START_LINK, STUDENT } from "../support/demo";
 import { stripedPng } from "../support/png";
 
@@ -36,11 +36,11 @@ const uploadsOf = async (kind: string) => (await kinds()).filter((k) => k === ki
  * The exam opens; where the browser says the camera and microphone are still to be asked for (WebKit
  * at each page load), the student allows them first, and `again` is what they do next, if anything.
  */
-async function allowIfAsked(driver: RoadDriver, again?: () => Promise<void>): Promise<void> {
+export async function allowIfAsked(driver: RoadDriver, again?: () => Promise<void>, allow: Target = CONTINUE): Promise<void> {
   const next = await until("the exam or the permission dialog", async () =>
-    (await count(driver, EXAM)) > 0 ? "exam" : (await count(driver, CONTINUE)) > 0 ? "ask" : undefined, 30_000);
+    (await count(driver, EXAM)) > 0 ? "exam" : (await count(driver, allow)) > 0 ? "ask" : undefined, 30_000);
   if (next === "ask") {
-    await tapAway(driver, CONTINUE);
+    await tapAway(driver, allow);
     await again?.();
   }
   await shown(driver, EXAM, 30_000);
@@ -139,6 +139,23 @@ export const ROADS: readonly Road[] = [
         (await count(driver, CONTINUE)) > 0 ? "ask" : (await count(driver, DASHBOARD)) + (await count(driver, EXAM)) > 0 ? "started" : undefined, 30_000);
       if (landed === "ask") await allowIfAsked(driver);
       await until("the kept photo sent", async () => ((await uploadsOf("offlineSelfie")) > 0 ? true : undefined), 30_000);
+    },
+  },
+  {
+    name: "the back key during the exam asks through the exit dialog, every time",
+    async run(driver) {
+      await driver.goto(START_LINK);
+      await allowIfAsked(driver);
+      await tap(driver, RULES_READ, 20_000);
+      const exit = { css: '[data-route="exam-exit"]' };
+      await driver.back();
+      await shown(driver, exit);
+      await tap(driver, { css: '[data-route="exam-exit"] button', text: "No" });
+      await gone(driver, exit);
+      await driver.back();
+      await shown(driver, exit);
+      await tap(driver, { css: '[data-route="exam-exit"] button', text: "Yes" });
+      await shown(driver, DASHBOARD, 30_000);
     },
   },
   {

@@ -10,7 +10,8 @@ import { e2eRun } from "../../scripts/e2e-run.mjs";
 import { root } from "../../scripts/setup.mjs";
 import { bidiDriver } from "./bidi_driver";
 import { until } from "./driver";
-import { FEATURES, runRoads, type RoadOutcome } from "./roads";
+import { FEATURES, ROADS, runRoads, type RoadOutcome } from "./roads";
+import { screenRoads } from "./screens";
 import { webDriverDriver, WebDriverSession } from "./webdriver_driver";
 
 export const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
@@ -83,6 +84,16 @@ interface EngineResult {
   readonly ms: number;
 }
 
+/** The main roads, then the screens compared with the engine's own baselines. */
+const roadsFor = (engine: string) => [
+  ...ROADS,
+  ...screenRoads({
+    baselines: join(root, "e2e", "roads", "screens", engine),
+    results: join(root, "test-results", "screens", engine),
+    update: process.env.LUMENO_UPDATE_SCREENS === "1",
+  }),
+];
+
 let shots = 0;
 const print = (engine: string) => (o: RoadOutcome) => {
   if (o.screenshot) writeFileSync(join(root, "test-results", `road-${engine}-${++shots}.png`), o.screenshot);
@@ -102,9 +113,9 @@ async function webkit(): Promise<EngineResult> {
   });
   try {
     const version = `WebKitGTK ${String(session.capabilities.browserVersion ?? "")}`;
-    await session.command("POST", "/window/rect", { width: 390, height: 844 }).catch(() => undefined);
     const driver = webDriverDriver(session, run.appOrigin, true);
-    const outcomes = await runRoads(driver, undefined, print("webkit"));
+    await driver.setSize(390, 844);
+    const outcomes = await runRoads(driver, roadsFor("webkit"), print("webkit"));
     return { version, outcomes, ms: Date.now() - begun, features: await driver.evaluate(FEATURES).catch(String) };
   } finally {
     await session.close().catch(() => undefined);
@@ -125,7 +136,7 @@ async function firefox(): Promise<EngineResult> {
     await page.setViewport({ width: 390, height: 844 });
     // Headless Firefox answers the screen capture with NotFoundError: the refused-capture roads.
     const driver = bidiDriver(page, run.appOrigin, false);
-    const outcomes = await runRoads(driver, undefined, print("firefox"));
+    const outcomes = await runRoads(driver, roadsFor("firefox"), print("firefox"));
     return { version: await browser.version(), outcomes, ms: Date.now() - begun, features: await driver.evaluate(FEATURES).catch(String) };
   } finally {
     await browser.close();

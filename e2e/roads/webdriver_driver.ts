@@ -1,4 +1,4 @@
-import { FIND, type RoadDriver, type Target, type UploadFile } from "./driver";
+import { FIND, INNER_SIZE, until, type RoadDriver, type Target, type UploadFile } from "./driver";
 
 /** The key under which W3C WebDriver passes an element. */
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
@@ -97,6 +97,23 @@ export function webDriverDriver(session: WebDriverSession, origin: string, grant
         { css, name: file.name, type: file.mimeType, base64: file.bytes.toString("base64") },
       ),
     reload: async () => void (await session.command("POST", "/refresh", {})),
+    back: async () => void (await session.command("POST", "/back", {})),
     screenshot: async () => Buffer.from((await session.command("GET", "/screenshot")) as string, "base64"),
+    // The window's rect is its outside: set once, then grown by what its frame takes. MiniBrowser's
+    // window is never narrower than its tool bar (447 px), so a narrower viewport cannot be had.
+    setSize: async (width, height) => {
+      const measure = () => until("the window resized", async () => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return evaluate<{ width: number; height: number }>(INNER_SIZE);
+      });
+      await session.command("POST", "/window/rect", { width: Math.max(width, 447), height });
+      const inner = await measure();
+      if (inner.width === width && inner.height === height) return inner;
+      const outer = (await session.command("GET", "/window/rect")) as { width: number; height: number };
+      // Asked for less than its least width, the window may end the browser.
+      const wider = inner.width > width ? outer.width : width + outer.width - inner.width;
+      await session.command("POST", "/window/rect", { width: wider, height: height + outer.height - inner.height });
+      return measure();
+    },
   };
 }

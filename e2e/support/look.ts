@@ -4,6 +4,7 @@ import { english, persian } from "../../server/dictionaries";
 import { expect } from "../fixtures";
 import type { LanguageCode } from "./demo";
 import { layoutProblems, type Target } from "./layout";
+import { MOVING } from "./moving";
 
 /** The phone and tablet sizes every screen is looked at. */
 export const SIZES = [
@@ -11,16 +12,6 @@ export const SIZES = [
   { width: 390, height: 844 },
   { width: 768, height: 1024 },
 ] as const;
-
-/** What changes from run to run: the live camera and the QR scanner, the loading animation, the clocks that tick. */
-const MOVING = [
-  "video",
-  ".qr-view-camera",
-  ".lottie",
-  ".camera-preview-progress",
-  ".exam-time-left-clock",
-  ".evidence-indicator-received",
-];
 
 export interface Screen {
   /** The name of its pictures: "<name>-<language>-<width>.png". */

@@ -18,10 +18,15 @@ export async function pressBack(navigator: Navigator, meeting: Pick<VideoMeeting
   return "quit";
 }
 
+/** Events whose handlers may add a history entry as the student's own (a tap ends in pointerup). */
+const GESTURES = ["pointerdown", "pointerup", "keydown"] as const;
+
 /**
  * Android's back button and the browser's back button both ask the navigator to pop; at the
  * bottom of the stack the back key quits. In the browser a sentinel history entry catches the
- * back button and is pushed again after each use.
+ * back button and is pushed again after each use. WebKit (and so every iPhone browser) skips, on
+ * the back button, an entry that was left by a push without a user gesture, and would leave the
+ * page: so a sentinel pushed without one is pushed once more from the student's next gesture.
  */
 export function attachBackKey(navigator: Navigator, meeting: Pick<VideoMeeting, "isOpen">, quit: () => void): Unsubscribe {
   const onBack = () => void pressBack(navigator, meeting, quit);
@@ -30,11 +35,25 @@ export function attachBackKey(navigator: Navigator, meeting: Pick<VideoMeeting, 
     return () => void handle.then((h) => h.remove());
   }
   const sentinel = { lumenoBack: true };
-  history.pushState(sentinel, "");
-  const onPopState = () => {
+  let pushedByGesture = false;
+  const push = () => {
     history.pushState(sentinel, "");
+    pushedByGesture = window.navigator.userActivation?.isActive ?? false;
+  };
+  const onGesture = () => {
+    if (pushedByGesture || !(window.navigator.userActivation?.isActive ?? true)) return;
+    history.pushState(sentinel, "");
+    pushedByGesture = true;
+  };
+  push();
+  const onPopState = () => {
+    push();
     onBack();
   };
   window.addEventListener("popstate", onPopState);
-  return () => window.removeEventListener("popstate", onPopState);
+  for (const type of GESTURES) window.addEventListener(type, onGesture, true);
+  return () => {
+    window.removeEventListener("popstate", onPopState);
+    for (const type of GESTURES) window.removeEventListener(type, onGesture, true);
+  };
 }
