@@ -10,8 +10,9 @@ export function whenIdle(limitMs: number): Promise<void> {
 }
 
 /**
- * Resolves once a screen past the start-up shell and the splash is in `root` and the page is
- * idle: work that can wait (precaching, the tab's icon) then never competes with the start-up.
+ * Resolves once a screen past the start-up shell and the splash is in `root`, its fonts have come
+ * and the page is idle: work that can wait (precaching, the tab's icon) then never competes with
+ * the start-up.
  */
 export function afterStartUp(root: Element): Promise<void> {
   const pastSplash = () => root.querySelector('[data-route]:not([data-route="/"]):not([data-route="splash"])') !== null;
@@ -28,5 +29,8 @@ export function afterStartUp(root: Element): Promise<void> {
     if (document.readyState === "complete") resolve();
     else window.addEventListener("load", () => resolve(), { once: true });
   });
-  return Promise.all([shown, loaded]).then(() => whenIdle(5000));
+  // Fonts the first screen asked for after the page's load are waited for too.
+  return Promise.all([shown, loaded])
+    .then(() => document.fonts?.ready)
+    .then(() => whenIdle(5000));
 }
