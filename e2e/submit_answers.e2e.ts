@@ -82,8 +82,10 @@ test.describe("answer sheets", () => {
     await expect(progress).toHaveCount(0);
     expect(await marks(page)).toEqual([true, true]);
     await expect(SEND(page)).toHaveText("Final registration");
-    const serverIds = (await devAnswers(dev))[0]!.photos.map((p) => p.id);
-    expect(JSON.parse((await answerFolder(page)).info!).map((e: { id: string }) => e.id)).toEqual(serverIds);
+    // Sent side by side, they may arrive in either order: each copy must hold its own photo's id.
+    const serverIds = Object.fromEntries((await devAnswers(dev))[0]!.photos.map((p) => [p.filename, p.id]));
+    const localIds = Object.fromEntries(JSON.parse((await answerFolder(page)).info!).map((e: { name: string; id: string }) => [e.name, e.id]));
+    expect(localIds).toEqual(serverIds);
   });
 
   test("after a reload this exam's photos come back with their marks; another exam's and student's entries are neither shown nor lost", async ({ page, context, dev }) => {
