@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { EXAM_ID, STUDENT } from "./support/demo";
-import { EXAM_ROUTE, RULES_ROUTE, enterExam, heldLocks, liveTracks, readRules, setVisibility } from "./support/exam";
+import { EXAM_ROUTE, RULES_ROUTE, dragPageLeft, enterExam, heldLocks, liveTracks, readRules, setVisibility } from "./support/exam";
 
 const EXAM = EXAM_ROUTE;
 const RULES = RULES_ROUTE;
@@ -42,11 +42,7 @@ test.describe("exam screen", () => {
     );
     expect(one).toBeGreaterThan(of!);
     expect(of).toBeGreaterThan(three!);
-    const pager = (await page.locator(".pdf-pager").boundingBox())!;
-    await page.mouse.move(pager.x + pager.width - 30, pager.y + pager.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(pager.x + 30, pager.y + pager.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await dragPageLeft(page);
     await expect(label).toHaveText("Page ۲ از ۳");
   });
 

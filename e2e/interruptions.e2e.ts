@@ -3,7 +3,7 @@ import type { BrowserContext } from "@playwright/test";
 import { expect, storePreferences, test, type DevServer } from "./fixtures";
 import { addPhoto, ANSWERS_ROUTE, stripedPng } from "./support/answers";
 import { appFiles } from "./support/app_files";
-import { enterExam, EXAM_ROUTE, liveTracks, readRules, untilCaptureRuns, watchDevices } from "./support/exam";
+import { dragPageLeft, enterExam, EXAM_ROUTE, liveTracks, readRules, untilCaptureRuns, watchDevices } from "./support/exam";
 import { SIGNED_IN } from "./support/demo";
 import { launchWithTabCapture } from "./support/recorders";
 
@@ -21,11 +21,7 @@ const questionFileRequests = async (dev: DevServer) => (await dev.requests()).fi
 async function turnToPageTwo(page: Page): Promise<void> {
   const label = page.locator(".exam-page-label");
   await expect(label).toHaveText("Page ۱ از ۳");
-  const pager = (await page.locator(".pdf-pager").boundingBox())!;
-  await page.mouse.move(pager.x + pager.width - 30, pager.y + pager.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(pager.x + 30, pager.y + pager.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await dragPageLeft(page);
   await expect(label).toHaveText("Page ۲ از ۳");
 }
 
@@ -125,8 +121,8 @@ test.describe("an exam through interruptions", () => {
     await expect(page.locator(EXAM_ROUTE)).toHaveCount(0);
 
     await readRules(second);
-    await untilCaptureRuns(second);
-    expect(await liveTracks(second)).toEqual(["camera", "screen"]);
+    // The first page's screen image is still on disk, so the second's capture is waited for by its track.
+    await expect.poll(() => liveTracks(second)).toEqual(["camera", "screen"]);
     expect(await photoTimers(second)).toBe(1);
     await expect(second.locator(NOTICE)).toHaveCount(0);
     expect(await liveTracks(page)).toEqual([]);

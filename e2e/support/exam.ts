@@ -86,3 +86,12 @@ export async function setVisibility(page: Page, state: "hidden" | "visible"): Pr
     document.dispatchEvent(new Event("visibilitychange"));
   }, state);
 }
+
+/** Drags the question page from right to left with the mouse, as a swipe turns it. */
+export async function dragPageLeft(page: Page): Promise<void> {
+  const pager = (await page.locator(".pdf-pager").boundingBox())!;
+  await page.mouse.move(pager.x + pager.width - 30, pager.y + pager.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(pager.x + 30, pager.y + pager.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
