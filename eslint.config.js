@@ -34,13 +34,18 @@ export default tseslint.config(
     rules: { "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }] },
   },
   {
-    // The wire records stand on the helpers only: nothing above them may shape them.
-    files: ["src/model/**/*.ts"],
+    // The wire records stand on the helpers only, and the helpers on nothing: no arrow runs back up.
+    files: ["src/model/**/*.ts", "src/utils/**/*.ts"],
     plugins: { "import-x": importX },
     rules: {
       "import-x/no-restricted-paths": [
         "error",
-        { zones: [{ target: "./src/model", from: "./src", except: ["./model", "./utils"] }] },
+        {
+          zones: [
+            { target: "./src/model", from: "./src", except: ["./model", "./utils"] },
+            { target: "./src/utils", from: "./src", except: ["./utils"] },
+          ],
+        },
       ],
     },
   },

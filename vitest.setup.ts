@@ -1,5 +1,5 @@
 import { beforeEach } from "vitest";
-import { Global } from "./src/utils/global";
+import { Global } from "./src/session/global";
 import { setLogSink } from "./src/utils/log";
 
 // The debug log stays quiet in unit tests; tests that read it install their own sink.

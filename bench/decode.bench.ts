@@ -1,7 +1,7 @@
 import { bench, describe } from "vitest";
 import { decodeBody } from "../src/model/decode";
 import { examsDecoder } from "../src/model/exam";
-import { MemoryFileSystem } from "../src/platform/files";
+import { MemoryFileSystem } from "../src/platform/files/files";
 import { cacheKey, ResponseCache } from "../src/repository/network/response_cache";
 
 const exam = (i: number) => ({

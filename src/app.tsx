@@ -12,7 +12,7 @@ import type { UiContext } from "./ui/ui_context";
 import { useScreenState } from "./ui/use_screen_state";
 import { MyButton } from "./ui/components/buttons";
 import { ElsewhereNotice } from "./ui/components/elsewhere_notice";
-import { AppModel, Global, textDirection } from "./utils/global";
+import { AppModel, Global, textDirection } from "./session/global";
 
 export interface RootProps {
   readonly services: AppServices;

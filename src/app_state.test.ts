@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MyVelmoraApplicationState } from "./app_state";
 import { FakeConnectivity, FakeHostLookup } from "./platform/testing";
-import type { ConnectionType } from "./utils/global";
+import type { ConnectionType } from "./session/global";
 import { fail, ok, type Result } from "./utils/result";
 
 function shell(options: { type: Result<ConnectionType>; answer?: Result<string[]>; refused?: boolean }) {

@@ -1,7 +1,7 @@
 import type { Connectivity, HostLookup } from "./platform/connectivity";
 import type { DeviceIntegrity } from "./platform/device_integrity";
 import { ScreenState } from "./ui/screen_state";
-import type { ConnectionType } from "./utils/global";
+import type { ConnectionType } from "./session/global";
 import { log } from "./utils/log";
 
 export const STARTUP_PROBE_TIMEOUT_MS = 2000;

@@ -6,8 +6,8 @@ import { FakeTabLocks, FakeWakeLock } from "./platform/testing";
 import { ExamTabLock } from "./proctoring/exam_tab_lock";
 import { EvidenceState } from "./proctoring/evidence_state";
 import { watchConnectionAndScreen } from "./app_watches";
-import type { ConnectivityEvent } from "./utils/connection";
-import { Global } from "./utils/global";
+import type { ConnectivityEvent } from "./repository/connection";
+import { Global } from "./session/global";
 
 describe("the app-wide watches", () => {
   it("keep each connection event for the exam and send what was kept offline; screen events set the screen-off flag; until stopped", () => {

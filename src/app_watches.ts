@@ -4,7 +4,7 @@ import type { EventStream, Unsubscribe } from "./platform/subscription";
 import { isOffline } from "./proctoring/evidence";
 import type { EvidenceState } from "./proctoring/evidence_state";
 import type { OfflineImages } from "./repository/offline_images";
-import type { ConnectivityEvent } from "./utils/connection";
+import type { ConnectivityEvent } from "./repository/connection";
 
 export interface AppWatchDeps {
   readonly connection: Pick<EventStream<ConnectivityEvent>, "listen">;

@@ -11,7 +11,7 @@ import { openPagesByLock, registerOfflineWorker, takeOverWaitingBuild } from "./
 import { deleteOldQuestionFiles } from "./repository/question_file";
 import { createServices } from "./services";
 import { ClosedPage } from "./ui/closed_page";
-import { Global, PrefKeys } from "./utils/global";
+import { Global, PrefKeys } from "./session/global";
 import { afterStartUp } from "./utils/idle";
 import { log } from "./utils/log";
 import "./fonts.css";

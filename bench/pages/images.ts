@@ -3,7 +3,7 @@
 import imageCompression from "browser-image-compression";
 import compressionLibUrl from "browser-image-compression/dist/browser-image-compression.js?url";
 import pica from "pica";
-import { WebImageCodec } from "../../src/platform/image_codec.web";
+import { WebImageCodec } from "../../src/platform/image_codec/image_codec.web";
 
 const WIDTH = 800;
 const QUALITY = 80;

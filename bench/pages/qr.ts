@@ -2,7 +2,7 @@
 // on clean frames and on noisy, low-contrast ones.
 import jsQR from "jsqr";
 import QRCode from "qrcode";
-import type { DecoderReply, DecoderRequest } from "../../src/platform/qr_decoder.worker";
+import type { DecoderReply, DecoderRequest } from "../../src/platform/qr_scanner/qr_decoder.worker";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -34,7 +34,7 @@ function frame(noise: number, seed: number): ImageData {
   return image;
 }
 
-const worker = new Worker(new URL("../../src/platform/qr_decoder.worker.ts", import.meta.url), { type: "module" });
+const worker = new Worker(new URL("../../src/platform/qr_scanner/qr_decoder.worker.ts", import.meta.url), { type: "module" });
 const ready = new Promise<void>((resolve, reject) => {
   worker.onmessage = (event: MessageEvent<DecoderReply>) => (event.data.type === "ready" ? resolve() : reject(new Error(JSON.stringify(event.data))));
 });

@@ -1,6 +1,6 @@
 // The answer store on the browser's real file system: the 200th photo added to an "info.json"
 // of 199 entries, from the call to both files being on disk.
-import { OpfsFileSystem, standardDirectories } from "../../src/platform/files";
+import { OpfsFileSystem, standardDirectories } from "../../src/platform/files/files";
 import { answerName, AnswerStore, localImageToJson, type AnswerOwner } from "../../src/repository/answer_store";
 
 const owner: AnswerOwner = { studentNumber: "40112345", examId: "3b343d74-6866-496c-8563-960a092bbdd2" };

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { LazyWebCamera, type CameraDescription, type OpenCamera } from "../../src/platform/camera";
-import { OpfsFileSystem } from "../../src/platform/files";
+import { LazyWebCamera, type CameraDescription, type OpenCamera } from "../../src/platform/camera/camera";
+import { OpfsFileSystem } from "../../src/platform/files/files";
 import { WebWakeLock } from "../../src/platform/wake_lock";
 import { CameraPreview } from "../../src/ui/components/camera_preview";
 import type { Result } from "../../src/utils/result";

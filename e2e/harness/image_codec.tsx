@@ -1,6 +1,6 @@
-import { LazyImageCodec, type ImageCodec } from "../../src/platform/image_codec";
-import { loadResampler } from "../../src/platform/image_codec_resample";
-import { WebImageCodec } from "../../src/platform/image_codec.web";
+import { LazyImageCodec, type ImageCodec } from "../../src/platform/image_codec/image_codec";
+import { loadResampler } from "../../src/platform/image_codec/image_codec_resample";
+import { WebImageCodec } from "../../src/platform/image_codec/image_codec.web";
 import type { Result } from "../../src/utils/result";
 
 /** A test picture: red left half, blue right half; or one of two special files. */

@@ -8,9 +8,9 @@ import { NavigatorView } from "../../src/ui/navigation/navigator_view";
 import { Overlay } from "../../src/ui/overlay";
 import { OverlayView } from "../../src/ui/overlay_view";
 import type { UiContext } from "../../src/ui/ui_context";
-import { showLoading } from "../../src/utils/custom_loading";
-import { CustomSnackBar } from "../../src/utils/custom_snack_bar";
-import { AppModel } from "../../src/utils/global";
+import { showLoading } from "../../src/ui/components/custom_loading";
+import { CustomSnackBar } from "../../src/ui/components/custom_snack_bar";
+import { AppModel } from "../../src/session/global";
 import "../../src/fonts.css";
 import "../../src/styles.css";
 

@@ -1,6 +1,6 @@
 import "../../src/layers.css";
 import { createRoot } from "react-dom/client";
-import { WebPdfRenderer, type PdfDocument } from "../../src/platform/pdf_document";
+import { WebPdfRenderer, type PdfDocument } from "../../src/platform/pdf_document/pdf_document";
 import { PdfPager } from "../../src/ui/components/pdf_pager";
 import type { Result } from "../../src/utils/result";
 import "../../src/styles.css";

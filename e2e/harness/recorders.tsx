@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { LazyWebAudioRecorder } from "../../src/platform/audio_recorder";
-import { OpfsFileSystem, standardDirectories, type FileSystem } from "../../src/platform/files";
-import { EXAM_SCREEN_RECORD, LazyWebScreenRecorder } from "../../src/platform/screen_recorder";
+import { LazyWebAudioRecorder } from "../../src/platform/audio_recorder/audio_recorder";
+import { OpfsFileSystem, standardDirectories, type FileSystem } from "../../src/platform/files/files";
+import { EXAM_SCREEN_RECORD, LazyWebScreenRecorder } from "../../src/platform/screen_recorder/screen_recorder";
 
 /** A result as it crosses into the test: the error's message instead of the error. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };

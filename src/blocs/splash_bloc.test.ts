@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeepLinks } from "../platform/deep_links";
-import { MemoryFileSystem, standardDirectories, type FileSystem } from "../platform/files";
+import { MemoryFileSystem, standardDirectories, type FileSystem } from "../platform/files/files";
 import { MemoryPreferencesStore, type PreferencesStore } from "../platform/preferences";
 import { ApplicationRepository } from "../repository/application_repository";
 import { downloadFile, type QuestionFileDownload } from "../repository/question_file";
 import { startRecordingServer, testContext, type Answer, type RecordedRequest, type RecordingServer } from "../repository/network/test_support";
 import { UserInfoRepository } from "../repository/user_info_repository";
-import { Global } from "../utils/global";
+import { Global } from "../session/global";
 import { setLogSink, type LogSink } from "../utils/log";
 import { ok, type Result } from "../utils/result";
 import {

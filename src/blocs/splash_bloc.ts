@@ -7,7 +7,7 @@ import type { Unsubscribe } from "../platform/subscription";
 import type { ApplicationRepository } from "../repository/application_repository";
 import type { QuestionFileDownload } from "../repository/question_file";
 import type { UserInfoRepository } from "../repository/user_info_repository";
-import { Global, PrefKeys, storeSignIn } from "../utils/global";
+import { Global, PrefKeys, storeSignIn } from "../session/global";
 import { log } from "../utils/log";
 import { AppError, valueOrNothing, type Result } from "../utils/result";
 import { MissingValue, required } from "./missing_value";

@@ -1,5 +1,5 @@
-import type { Camera } from "../platform/camera";
-import type { FrameProbe, FrameSample } from "../platform/frame_probe";
+import type { Camera } from "../platform/camera/camera";
+import type { FrameProbe, FrameSample } from "../platform/frame_probe/frame_probe";
 import type { Result } from "../utils/result";
 import { result, type CheckResult, type DeviceCheck } from "./check";
 

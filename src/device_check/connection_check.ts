@@ -1,5 +1,5 @@
 import type { Connectivity } from "../platform/connectivity";
-import type { ConnectionType } from "../utils/global";
+import type { ConnectionType } from "../session/global";
 import { result, worst, type CheckResult, type CheckStatus, type DeviceCheck } from "./check";
 import type { ServerProbe } from "./server_probe";
 import { TIMED_OUT, withinLimit } from "./time_limit";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { AudioRecorder } from "../platform/audio_recorder";
-import { MemoryFileSystem, standardDirectories } from "../platform/files";
+import type { AudioRecorder } from "../platform/audio_recorder/audio_recorder";
+import { MemoryFileSystem, standardDirectories } from "../platform/files/files";
 import { fail, ok, type Result } from "../utils/result";
 import { judgeMicrophone, microphoneCheck, wavLevelDb } from "./microphone_check";
 

@@ -1,5 +1,5 @@
-import type { AudioRecorder } from "../platform/audio_recorder";
-import type { Directories, FileSystem } from "../platform/files";
+import type { AudioRecorder } from "../platform/audio_recorder/audio_recorder";
+import type { Directories, FileSystem } from "../platform/files/files";
 import { log } from "../utils/log";
 import { result, type CheckResult, type DeviceCheck } from "./check";
 

@@ -1,6 +1,6 @@
 import type { Platform } from "../platform";
 import { PlatformDeviceStatus } from "../platform/device_status";
-import { LazyWebFrameProbe } from "../platform/frame_probe";
+import { LazyWebFrameProbe } from "../platform/frame_probe/frame_probe";
 import type { DeviceCheckDeps } from "./device_check";
 import { FetchServerProbe } from "./server_probe";
 import type { ExamPlan } from "./storage_check";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Exam } from "../model/exam";
 import { FileTypes } from "../model/file_types";
-import { MemoryFileSystem, standardDirectories } from "../platform/files";
+import { MemoryFileSystem, standardDirectories } from "../platform/files/files";
 import { FakeAudioRecorder, FakeCamera, FakeImageCodec, FakeScreenRecorder, FakeTabLocks, FakeWakeLock, type FakeOpenCamera } from "../platform/testing";
 import { ExamEvidence } from "../proctoring/evidence";
 import { ExamTabLock } from "../proctoring/exam_tab_lock";
 import type { ExamWatch } from "../proctoring/proctoring_session";
-import { Global } from "../utils/global";
+import { Global } from "../session/global";
 import { ok } from "../utils/result";
 import { ExamSession, type ExamEnding } from "./exam_session";
 

@@ -7,8 +7,8 @@ import type { EvidenceState } from "../proctoring/evidence_state";
 import type { ExamTabLock } from "../proctoring/exam_tab_lock";
 import { ProctoringSession, type Evidence, type ExamWatch } from "../proctoring/proctoring_session";
 import type { RunningExam } from "../repository/running_exam";
-import type { ConnectivityEvent } from "../utils/connection";
-import { Global } from "../utils/global";
+import type { ConnectivityEvent } from "../repository/connection";
+import { Global } from "../session/global";
 
 /** Every road out of an exam. */
 export type ExamEnding =

@@ -1,4 +1,4 @@
-import type { ConnectionType } from "../utils/global";
+import type { ConnectionType } from "../session/global";
 import { fail, ok, type Result } from "../utils/result";
 import { EventStream, type Unsubscribe } from "./subscription";
 

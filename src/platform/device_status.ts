@@ -2,7 +2,7 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
 import { isNative } from "./detection";
-import { SCREEN_RECORDER_PLUGIN } from "./screen_recorder_contract";
+import { SCREEN_RECORDER_PLUGIN } from "./screen_recorder/screen_recorder_contract";
 
 export interface BatteryReading {
   /** 0 (empty) to 1 (full). */

@@ -1,6 +1,6 @@
 import { log } from "../utils/log";
 import { ok, type Result } from "../utils/result";
-import type { ImageCodec } from "./image_codec";
+import type { ImageCodec } from "./image_codec/image_codec";
 
 export interface PhotoOptions {
   /** Largest width in pixels; a wider photo is scaled down to it. */

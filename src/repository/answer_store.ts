@@ -1,4 +1,4 @@
-import { fileName, writeInOrder, type Directories, type FileSystem } from "../platform/files";
+import { fileName, writeInOrder, type Directories, type FileSystem } from "../platform/files/files";
 import { log } from "../utils/log";
 import { ok, type Result } from "../utils/result";
 

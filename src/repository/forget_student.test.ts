@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryFileSystem, standardDirectories } from "../platform/files";
+import { MemoryFileSystem, standardDirectories } from "../platform/files/files";
 import { FakePushMessaging } from "../platform/testing";
-import type { ConnectivityEvent } from "../utils/connection";
-import { Global } from "../utils/global";
+import type { ConnectivityEvent } from "./connection";
+import { Global } from "../session/global";
 import { forgetStudent, isSharedReply } from "./forget_student";
 import { cacheKey, CACHE_FOLDER, ResponseCache } from "./network/response_cache";
 

@@ -1,7 +1,7 @@
-import type { Directories, FileSystem } from "../platform/files";
-import type { PushMessaging } from "../platform/push_messaging";
-import type { ConnectivityEvent } from "../utils/connection";
-import { Global } from "../utils/global";
+import type { Directories, FileSystem } from "../platform/files/files";
+import type { PushMessaging } from "../platform/push_messaging/push_messaging";
+import type { ConnectivityEvent } from "./connection";
+import { Global } from "../session/global";
 import { log } from "../utils/log";
 import type { ResponseCache } from "./network/response_cache";
 import type { OfflineImages } from "./offline_images";

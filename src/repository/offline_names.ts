@@ -1,6 +1,6 @@
 import { FileTypes } from "../model/file_types";
 import type { User } from "../model/student";
-import { fileName } from "../platform/files";
+import { fileName } from "../platform/files/files";
 import { dateTimeText } from "../utils/date_time_text";
 
 /** Where the exam keeps a kind of capture taken while offline, under the documents directory. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem, standardDirectories } from "../platform/files";
+import { MemoryFileSystem, standardDirectories } from "../platform/files/files";
 import { deleteOldQuestionFiles } from "./question_file";
 import { RUNNING_EXAM_FILE, RunningExam } from "./running_exam";
 

@@ -1,4 +1,4 @@
-import type { Directories, FileSystem } from "../platform/files";
+import type { Directories, FileSystem } from "../platform/files/files";
 import { log } from "../utils/log";
 
 const TAG = "running exam";

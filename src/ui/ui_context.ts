@@ -1,4 +1,4 @@
-import type { AppModel } from "../utils/global";
+import type { AppModel } from "../session/global";
 import type { Navigator } from "./navigation/navigator";
 import type { Overlay } from "./overlay";
 

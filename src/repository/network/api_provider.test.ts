@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { bool, record, text } from "../../model/decode";
-import { MemoryFileSystem } from "../../platform/files";
-import { Global } from "../../utils/global";
+import { MemoryFileSystem } from "../../platform/files/files";
+import { Global } from "../../session/global";
 import { setLogSink, type LogSink } from "../../utils/log";
 import { ApiProvider } from "./api_provider";
 import { cacheFor } from "./operation";

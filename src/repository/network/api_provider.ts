@@ -1,4 +1,4 @@
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log, logHiding } from "../../utils/log";
 import { fail, ok, type Result } from "../../utils/result";
 import { cacheKey, type ResponseCache } from "./response_cache";

@@ -1,4 +1,4 @@
-import type { FileSystem } from "../../platform/files";
+import type { FileSystem } from "../../platform/files/files";
 import type { PreferencesStore } from "../../platform/preferences";
 import type { HttpConfig } from "./api_provider";
 

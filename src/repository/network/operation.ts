@@ -1,6 +1,6 @@
 /** What the operation classes share: reading a reply into its record or a failure, what they cache, and form parts. */
 import { decodeBody, type Decoder } from "../../model/decode";
-import { fileName } from "../../platform/files";
+import { fileName } from "../../platform/files/files";
 import { log } from "../../utils/log";
 import { fail, failWith, ok, type Result } from "../../utils/result";
 import type { CachePolicy, FormField, HttpReply } from "./api_provider";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink, type LogSink } from "../../utils/log";
-import type { FileData } from "../../platform/files";
+import type { FileData } from "../../platform/files/files";
 import type { Result } from "../../utils/result";
 import { cacheKey, ResponseCache } from "./response_cache";
 import { HeldFiles } from "./test_support";

@@ -1,4 +1,4 @@
-import type { FileSystem } from "../../platform/files";
+import type { FileSystem } from "../../platform/files/files";
 import { log } from "../../utils/log";
 
 /** A stored reply; the client keeps only those its operation accepts, and checks them again when served. */

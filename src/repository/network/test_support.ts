@@ -1,7 +1,7 @@
 /** A real local HTTP server that records raw requests, and a network context pointed at it (tests only). */
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { MemoryFileSystem, type FileData } from "../../platform/files";
+import { MemoryFileSystem, type FileData } from "../../platform/files/files";
 import { MemoryPreferencesStore } from "../../platform/preferences";
 import { RECEIVE_TIMEOUT_MS } from "./api_provider";
 import type { NetworkContext } from "./network_context";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { LottieIndicator } from "../../utils/lottieIndicator";
+import { LottieIndicator } from "./lottieIndicator";
 import "./alert_content.css";
 
 /** The body of the error and permission dialogs: the alert animation, the message, the button. */

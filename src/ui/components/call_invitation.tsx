@@ -1,5 +1,5 @@
-import { LottieIndicator } from "../../utils/lottieIndicator";
-import { tr } from "../../utils/texts";
+import { LottieIndicator } from "./lottieIndicator";
+import { tr } from "../../session/texts";
 import "./call_invitation.css";
 
 /** The body of the proctor's call invitation: the chat animation, the message, Accept and Decline. */

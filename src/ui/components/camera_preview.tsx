@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { OpenCamera } from "../../platform/camera";
+import type { OpenCamera } from "../../platform/camera/camera";
 import "./camera_preview.css";
 
 export interface CameraPreviewProps {

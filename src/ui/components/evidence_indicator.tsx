@@ -4,7 +4,7 @@ import { languageOf } from "../../device_check/texts";
 import { evidenceTone, type EvidenceState } from "../../proctoring/evidence_state";
 import { preciseNow } from "../../utils/date_time_text";
 import { persian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import "./evidence_indicator.css";
 
 const TEXTS = {

@@ -1,5 +1,5 @@
-import { LottieIndicator } from "../../utils/lottieIndicator";
-import { tr } from "../../utils/texts";
+import { LottieIndicator } from "./lottieIndicator";
+import { tr } from "../../session/texts";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import type { UiContext } from "../ui_context";
 import { MyButton } from "./buttons";

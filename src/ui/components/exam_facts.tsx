@@ -1,7 +1,7 @@
 import type { Exam } from "../../model/exam";
 import { persian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
-import { tr } from "../../utils/texts";
+import { Global } from "../../session/global";
+import { tr } from "../../session/texts";
 
 /** Who sits which exam: the four lines of the exam card, with Persian digits. */
 export function ExamFacts({ exam }: { exam: Exam }) {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 
 /** Browser toolbars sliding in and out change the height a little; a keyboard takes far more. */
 const KEYBOARD_MIN_HEIGHT_PX = 150;

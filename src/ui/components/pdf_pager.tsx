@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
-import type { PdfDocument } from "../../platform/pdf_document";
+import type { PdfDocument } from "../../platform/pdf_document/pdf_document";
 import { log } from "../../utils/log";
-import { LottieIndicator } from "../../utils/lottieIndicator";
+import { LottieIndicator } from "./lottieIndicator";
 import { clampZoom, distance, DOUBLE_TAP_ZOOM, midpoint, MIN_ZOOM, previewTransform, scrollAfterZoom, wheelZoom, type Point } from "./pdf_zoom";
 import "./pdf_pager.css";
 

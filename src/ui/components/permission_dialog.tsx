@@ -1,4 +1,4 @@
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { showSlideUpDialog } from "../navigation/dialogs";
 import type { UiContext } from "../ui_context";
 import { AlertContent, BlueButton } from "./alert_content";

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { QrScanner, QrScannerView } from "../../platform/qr_scanner";
+import type { QrScanner, QrScannerView } from "../../platform/qr_scanner/qr_scanner";
 import type { AppError } from "../../utils/result";
 import "./qr_scanner_view.css";
 

@@ -1,5 +1,5 @@
 import type { User } from "../../model/student";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { StudentPhoto } from "./student_photo";
 import "./student_card.css";
 

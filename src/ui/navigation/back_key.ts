@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { isNative } from "../../platform/detection";
 import type { Unsubscribe } from "../../platform/subscription";
-import type { VideoMeeting } from "../../platform/video_meeting";
+import type { VideoMeeting } from "../../platform/video_meeting/video_meeting";
 import type { Navigator } from "./navigator";
 
 export type BackOutcome = "meeting" | "popped" | "vetoed" | "quit";

@@ -1,9 +1,9 @@
 import { useContext, useSyncExternalStore } from "react";
 import type { HoldingCenter } from "../../model/holding_center";
-import { showLoading } from "../../utils/custom_loading";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
-import { LottieIndicator } from "../../utils/lottieIndicator";
-import { tr } from "../../utils/texts";
+import { showLoading } from "../components/custom_loading";
+import { CustomSnackBar } from "../components/custom_snack_bar";
+import { LottieIndicator } from "../components/lottieIndicator";
+import { tr } from "../../session/texts";
 import { MyButton } from "../components/buttons";
 import { CloseButton } from "../components/close_button";
 import { modalRoute } from "../navigation/navigator";

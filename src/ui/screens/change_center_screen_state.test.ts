@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HoldingCenter } from "../../model/holding_center";
 import type { Student, User } from "../../model/student";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { fail, ok, type Result } from "../../utils/result";
 import {
   CENTER_CHANGED_TEXT,

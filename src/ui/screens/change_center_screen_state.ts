@@ -1,9 +1,9 @@
 import type { HoldingCenter } from "../../model/holding_center";
 import type { User } from "../../model/student";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
 
 /** The search field takes at most this many characters. */

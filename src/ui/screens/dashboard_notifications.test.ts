@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FcmToken } from "../../model/exam";
-import { BlueServo } from "../../platform/blue_servo";
+import { BlueServo } from "../../platform/blue_servo/blue_servo";
 import type { PhoneOs } from "../../platform/detection";
 import { FakeLocalNotifications, FakeMethodChannel, FakePushMessaging, type FakePushStep } from "../../platform/testing";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { setLogSink } from "../../utils/log";
 import { fail, ok, type Result } from "../../utils/result";
 import { DashboardNotifications, HIGH_IMPORTANCE_CHANNEL, NOTIFICATION_CLICKED } from "./dashboard_notifications";

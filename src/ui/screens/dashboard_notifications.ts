@@ -1,16 +1,16 @@
 import type { PhoneOs } from "../../platform/detection";
-import type { BlueServo } from "../../platform/blue_servo";
+import type { BlueServo } from "../../platform/blue_servo/blue_servo";
 import type { LocalNotifications, NotificationChannel } from "../../platform/local_notifications";
-import type { PushMessage, PushMessaging } from "../../platform/push_messaging";
+import type { PushMessage, PushMessaging } from "../../platform/push_messaging/push_messaging";
 import type { Unsubscribe } from "../../platform/subscription";
 import type { ProctorCall } from "../../proctoring/proctor_call";
 import { proctorAction } from "../../proctoring/proctor_message";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
 import { ok, type Result } from "../../utils/result";
 import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 
 const TAG = "notifications";
 

@@ -6,11 +6,11 @@ import type { LifecycleState } from "../../platform/lifecycle";
 import { MemoryPreferencesStore } from "../../platform/preferences";
 import type { ScreenEvent } from "../../platform/screen_events";
 import { EventStream } from "../../platform/subscription";
-import { MemoryFileSystem, standardDirectories } from "../../platform/files";
+import { MemoryFileSystem, standardDirectories } from "../../platform/files/files";
 import { FakeLocalNotifications, FakePermissions, FakePushMessaging } from "../../platform/testing";
 import { RunningExam } from "../../repository/running_exam";
-import type { ConnectivityEvent } from "../../utils/connection";
-import { Global } from "../../utils/global";
+import type { ConnectivityEvent } from "../../repository/connection";
+import { Global } from "../../session/global";
 import { fail, ok, type Result } from "../../utils/result";
 import { modalRoute, Navigator, pageRoute } from "../navigation/navigator";
 import {

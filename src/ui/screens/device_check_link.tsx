@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { languageOf } from "../../device_check/texts";
 import { LAST_CHECK_DAY_KEY, suggestDeviceCheck } from "../../device_check/todays_exam";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import type { ScreenEnv } from "../screen_env";
 import "./device_check_link.css";
 

@@ -2,7 +2,7 @@ import { runDeviceCheck } from "../../device_check/device_check";
 import { deviceCheckTexts, languageOf, resultLine, type DeviceCheckTexts, type Language } from "../../device_check/texts";
 import { examPlan } from "../../device_check/todays_exam";
 import { webDeviceCheckDeps } from "../../device_check/web_deps";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { MyButton } from "../components/buttons";
 import { CloseButton } from "../components/close_button";
 import type { ScreenEnv } from "../screen_env";

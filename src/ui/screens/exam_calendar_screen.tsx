@@ -1,8 +1,8 @@
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
-import { Global } from "../../utils/global";
-import { LottieIndicator } from "../../utils/lottieIndicator";
-import { showProgressLoading } from "../../utils/progress_loading";
-import { tr } from "../../utils/texts";
+import { CustomSnackBar } from "../components/custom_snack_bar";
+import { Global } from "../../session/global";
+import { LottieIndicator } from "../components/lottieIndicator";
+import { showProgressLoading } from "../components/progress_loading";
+import { tr } from "../../session/texts";
 import { CloseButton } from "../components/close_button";
 import { showPermissionDialog } from "../components/permission_dialog";
 import { StudentCard, studentCardOf } from "../components/student_card";

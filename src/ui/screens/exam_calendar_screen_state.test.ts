@@ -3,7 +3,7 @@ import type { CurrentExam, Exam, Exams } from "../../model/exam";
 import type { TempDic } from "../../model/temp_dic";
 import { FakePermissions } from "../../platform/testing";
 import type { QuestionFileDownload } from "../../repository/question_file";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { fail, ok, type Result } from "../../utils/result";
 import { ExamCalendarScreenState, type ExamCalendarView } from "./exam_calendar_screen_state";
 

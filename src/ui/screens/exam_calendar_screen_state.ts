@@ -1,15 +1,15 @@
 import { entryButton, progressPercent, reducedExam, type ButtonColour, type Exam } from "../../model/exam";
 import type { DictionaryKey } from "../../model/temp_dic";
-import type { Permissions } from "../../platform/permissions";
+import type { Permissions } from "../../platform/permissions/permissions";
 import type { QuestionFileDownload } from "../../repository/question_file";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { persian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
-import { missingPermissions, requestMissing } from "../../utils/permission_check";
-import type { ProgressLoading } from "../../utils/progress_loading";
+import { missingPermissions, requestMissing } from "../../platform/permissions/permission_check";
+import type { ProgressLoading } from "../components/progress_loading";
 import { valueOrNothing } from "../../utils/result";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
 import { fetchExamEntry, type ExamEntry, type ExamEntryDeps } from "./exam_entry";
 

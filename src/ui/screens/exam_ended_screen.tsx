@@ -1,4 +1,4 @@
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { MyButton } from "../components/buttons";
 import { CameraPreview } from "../components/camera_preview";
 import { useWillPop } from "../navigation/route_context";

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FileTypes } from "../../model/file_types";
 import type { ImageResponse } from "../../model/image_response";
 import type { TempDic } from "../../model/temp_dic";
-import { MemoryFileSystem, standardDirectories } from "../../platform/files";
+import { MemoryFileSystem, standardDirectories } from "../../platform/files/files";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { EventStream } from "../../platform/subscription";
 import { FAKE_CAMERAS, FakeCamera } from "../../platform/testing";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { AppError, fail, ok, type Result } from "../../utils/result";
 import { ExamEndedScreenState, type ExamEndedView } from "./exam_ended_screen_state";
 

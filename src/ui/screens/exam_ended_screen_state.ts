@@ -1,14 +1,14 @@
 import { FileTypes } from "../../model/file_types";
-import type { Camera, CameraDescription, OpenCamera } from "../../platform/camera";
-import type { Directories } from "../../platform/files";
+import type { Camera, CameraDescription, OpenCamera } from "../../platform/camera/camera";
+import type { Directories } from "../../platform/files/files";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { ExamSession } from "../../exam/exam_session";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { dateTimeText, preciseNow } from "../../utils/date_time_text";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
 import { fail } from "../../utils/result";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
 import { FrontCamera } from "./front_camera";
 

@@ -1,9 +1,9 @@
 import { questionFileUrl, type Exam } from "../../model/exam";
 import type { DictionaryKey } from "../../model/temp_dic";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 
 const GENERIC_ERROR: DictionaryKey = "An_error_occurred_Please_try_again_in_a_few_minutes";
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { SplashBloc, SplashTokenAndUpdateCheckEvent, type SplashState } from "../../blocs/splash_bloc";
 import type { Exam } from "../../model/exam";
-import { MemoryFileSystem, standardDirectories } from "../../platform/files";
+import { MemoryFileSystem, standardDirectories } from "../../platform/files/files";
 import { MemoryPreferencesStore } from "../../platform/preferences";
 import { FakePermissions, FakeQrScannerView } from "../../platform/testing";
 import { downloadFile, type QuestionFileDownload } from "../../repository/question_file";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { ok } from "../../utils/result";
 import { ExamCalendarScreenState } from "./exam_calendar_screen_state";
 import { QrCodeScreenState } from "./qr_code_screen_state";

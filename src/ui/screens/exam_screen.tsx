@@ -1,10 +1,10 @@
 import { useCallback, useContext } from "react";
 import { languageOf } from "../../device_check/texts";
-import { CountdownFormatted } from "../../utils/countdown/countdown";
+import { CountdownFormatted } from "../components/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
-import { dialogRules } from "../../utils/rules_dialog_new";
-import { tr } from "../../utils/texts";
+import { Global } from "../../session/global";
+import { dialogRules } from "../components/rules_dialog_new";
+import { tr } from "../../session/texts";
 import { AlertContent } from "../components/alert_content";
 import { MyButton } from "../components/buttons";
 import { CallButton } from "../components/call_button";

@@ -3,11 +3,11 @@ import type { ApplicationRepository } from "../../repository/application_reposit
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { isMobileEntryEnabled, isSmsStepEnabled } from "../../model/settings";
 import { TempDic } from "../../model/temp_dic";
-import { Global, type AppModel } from "../../utils/global";
+import { Global, type AppModel } from "../../session/global";
 import { log } from "../../utils/log";
 import { PersianToEnglish } from "../../utils/persian_to_english";
-import { tr } from "../../utils/texts";
-import { initialLanguage } from "../../utils/country/language_picker_state";
+import { tr } from "../../session/texts";
+import { initialLanguage } from "../components/country/language_picker_state";
 import { logoSizeFor } from "../components/keyboard";
 import { applyFormatters, denySeparators, lengthLimit } from "../components/pin_code_text_field_state";
 import { ScreenState } from "../screen_state";

@@ -1,7 +1,7 @@
 import { phoneOs } from "../../platform/detection";
 import { ProctorCall } from "../../proctoring/proctor_call";
-import { showLoading } from "../../utils/custom_loading";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { showLoading } from "../components/custom_loading";
+import { CustomSnackBar } from "../components/custom_snack_bar";
 import type { ScreenEnv } from "../screen_env";
 
 /** The call with the proctor as the dashboard and the exam screen start it: on the root stack. */

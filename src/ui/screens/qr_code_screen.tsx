@@ -1,10 +1,10 @@
 import { useContext } from "react";
 import { entryButton, type Exam } from "../../model/exam";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { CustomSnackBar } from "../components/custom_snack_bar";
 import { persian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
-import { showProgressLoading } from "../../utils/progress_loading";
-import { tr } from "../../utils/texts";
+import { Global } from "../../session/global";
+import { showProgressLoading } from "../components/progress_loading";
+import { tr } from "../../session/texts";
 import { MyButton } from "../components/buttons";
 import { QrView } from "../components/qr_scanner_view";
 import { showDialog } from "../navigation/dialogs";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NO_EXAM_ID, type Exam, type ExamQr } from "../../model/exam";
-import { CameraDeniedError } from "../../platform/qr_scanner";
+import { CameraDeniedError } from "../../platform/qr_scanner/qr_scanner";
 import { FakePermissions, FakeQrScannerView } from "../../platform/testing";
 import type { QuestionFileDownload } from "../../repository/question_file";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { fail, ok, type Result } from "../../utils/result";
 import { QrCodeScreenState, REFUSED_CODE_AWAY_MS } from "./qr_code_screen_state";
 

@@ -1,15 +1,15 @@
 import { NO_EXAM_ID, progressPercent, questionFileUrl, reducedExam, type Exam } from "../../model/exam";
 import type { DictionaryKey } from "../../model/temp_dic";
-import type { Permissions } from "../../platform/permissions";
+import type { Permissions } from "../../platform/permissions/permissions";
 import type { QuestionFileDownload } from "../../repository/question_file";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
-import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner";
+import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner/qr_scanner";
 import { persian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
-import { missingPermissions, requestMissing } from "../../utils/permission_check";
+import { missingPermissions, requestMissing } from "../../platform/permissions/permission_check";
 import type { AppError } from "../../utils/result";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
 
 /** What the exam QR code screen asks of the screen around it. */

@@ -1,9 +1,9 @@
 import { useCallback } from "react";
 import { SplashBloc } from "../../blocs/splash_bloc";
 import { phoneOs } from "../../platform/detection";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
-import { LottieIndicator } from "../../utils/lottieIndicator";
-import { showUpdateDialog } from "../../utils/update_dialog";
+import { CustomSnackBar } from "../components/custom_snack_bar";
+import { LottieIndicator } from "../components/lottieIndicator";
+import { showUpdateDialog } from "../components/update_dialog";
 import { showPermissionDialog } from "../components/permission_dialog";
 import { useWillPop } from "../navigation/route_context";
 import type { ScreenEnv } from "../screen_env";

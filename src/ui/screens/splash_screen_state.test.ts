@@ -11,9 +11,9 @@ import {
   type SplashEvent,
   type SplashState,
 } from "../../blocs/splash_bloc";
-import type { PermissionKind } from "../../platform/permissions";
+import type { PermissionKind } from "../../platform/permissions/permissions";
 import { FakePermissions } from "../../platform/testing";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { setLogSink, type LogSink } from "../../utils/log";
 import { AppError } from "../../utils/result";
 import { SplashScreenState, type SplashFlow } from "./splash_screen_state";

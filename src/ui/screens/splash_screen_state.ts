@@ -7,10 +7,10 @@ import {
   type SuccessGetDeepLinkDataState,
 } from "../../blocs/splash_bloc";
 import type { Data as VersionData } from "../../model/custom_response";
-import type { Permissions } from "../../platform/permissions";
-import { Global } from "../../utils/global";
-import { missingPermissions, requestMissing } from "../../utils/permission_check";
-import { tr } from "../../utils/texts";
+import type { Permissions } from "../../platform/permissions/permissions";
+import { Global } from "../../session/global";
+import { missingPermissions, requestMissing } from "../../platform/permissions/permission_check";
+import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
 
 /** What the screen uses of its flow. */

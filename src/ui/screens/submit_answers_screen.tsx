@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import type { Exam } from "../../model/exam";
-import type { FileSystem } from "../../platform/files";
-import { CountdownFormatted } from "../../utils/countdown/countdown";
+import type { FileSystem } from "../../platform/files/files";
+import { CountdownFormatted } from "../components/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
-import { showProgressLoading } from "../../utils/progress_loading";
-import { tr } from "../../utils/texts";
+import { showProgressLoading } from "../components/progress_loading";
+import { tr } from "../../session/texts";
 import { MyButton } from "../components/buttons";
 import { StudentPhoto } from "../components/student_photo";
 import { useWillPop } from "../navigation/route_context";

@@ -1,5 +1,5 @@
-import { showLoading } from "../../utils/custom_loading";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { showLoading } from "../components/custom_loading";
+import { CustomSnackBar } from "../components/custom_snack_bar";
 import { showExamSuccessDialog } from "../components/exam_dialogs";
 import type { Routes } from "../navigation/routes";
 import type { UiContext } from "../ui_context";

@@ -3,10 +3,10 @@ import type { CurrentExam, Exam } from "../../model/exam";
 import { FileTypes } from "../../model/file_types";
 import type { ImageResponse } from "../../model/image_response";
 import type { TempDic } from "../../model/temp_dic";
-import { MemoryFileSystem, standardDirectories } from "../../platform/files";
+import { MemoryFileSystem, standardDirectories } from "../../platform/files/files";
 import { FakeImagePicker } from "../../platform/testing";
 import { AnswerStore } from "../../repository/answer_store";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { fail, ok, type Result } from "../../utils/result";
 import { answerSecondsLeft, DELETING_PHOTO, SubmitAnswersScreenState, type SubmitAnswersView } from "./submit_answers_screen_state";
 

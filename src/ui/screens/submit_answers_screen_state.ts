@@ -8,11 +8,11 @@ import type { AnswerOwner, AnswerStore, LocalImage } from "../../repository/answ
 import type { RunningExam } from "../../repository/running_exam";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { persian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
-import type { ProgressLoading } from "../../utils/progress_loading";
+import type { ProgressLoading } from "../components/progress_loading";
 import type { Result } from "../../utils/result";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { languageOf } from "../../device_check/texts";
 import { ScreenState } from "../screen_state";
 import { secondsUntil } from "./exam_screen_state";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type KeyboardEvent, type RefObject } from "react";
-import { showLoading } from "../../utils/custom_loading";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
-import { tr } from "../../utils/texts";
+import { showLoading } from "../components/custom_loading";
+import { CustomSnackBar } from "../components/custom_snack_bar";
+import { tr } from "../../session/texts";
 import { MyButton } from "../components/buttons";
 import { CloseButton } from "../components/close_button";
 import { dismissKeyboard, useKeyboardVisible } from "../components/keyboard";

@@ -1,14 +1,14 @@
 import { isLmsMode } from "../../model/settings";
 import type { Student, User } from "../../model/student";
 import type { PreferencesStore } from "../../platform/preferences";
-import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner";
+import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner/qr_scanner";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { persian } from "../../utils/english_to_persian";
-import { Global, storeSignIn } from "../../utils/global";
+import { Global, storeSignIn } from "../../session/global";
 import { log } from "../../utils/log";
 import { PersianToEnglish } from "../../utils/persian_to_english";
 import type { AppError, Result } from "../../utils/result";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
 import { logoSizeFor } from "../components/keyboard";
 import { ScreenState } from "../screen_state";

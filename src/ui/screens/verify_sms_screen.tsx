@@ -1,8 +1,8 @@
 import { useContext, useEffect, useId } from "react";
-import { showLoading } from "../../utils/custom_loading";
-import { CustomSnackBar } from "../../utils/custom_snack_bar";
+import { showLoading } from "../components/custom_loading";
+import { CustomSnackBar } from "../components/custom_snack_bar";
 import { EnglishToPersian } from "../../utils/english_to_persian";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { MyButton } from "../components/buttons";
 import { CloseButton } from "../components/close_button";
 import { useKeyboardVisible } from "../components/keyboard";

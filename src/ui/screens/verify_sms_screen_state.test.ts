@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OTPResponse } from "../../model/otp_response";
 import type { VerificationResponse } from "../../model/verification_response";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { GENERIC_ERROR } from "./login_screen_state";
 import { RESEND_REFUSED, VerifySmsScreenState, remainingTimeText } from "./verify_sms_screen_state";
 

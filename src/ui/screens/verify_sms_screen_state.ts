@@ -1,9 +1,9 @@
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { EnglishToPersian } from "../../utils/english_to_persian";
-import { Global } from "../../utils/global";
+import { Global } from "../../session/global";
 import { log } from "../../utils/log";
 import { PersianToEnglish } from "../../utils/persian_to_english";
-import { tr } from "../../utils/texts";
+import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
 import { logoSizeFor } from "../components/keyboard";
 import { GENERIC_ERROR, refusalText } from "./login_screen_state";

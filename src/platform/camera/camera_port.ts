@@ -1,0 +1,33 @@
+import type { Result } from "../../utils/result";
+
+export interface CameraDescription {
+  readonly id: string;
+  readonly label: string;
+  readonly facing: "user" | "environment" | "unknown";
+}
+
+export interface OpenCamera {
+  /** A live stream for the preview element. */
+  readonly stream: MediaStream;
+  /** Takes a picture and writes it as JPEG to `path`; yields `path`. Fails once closed. */
+  takePicture(path: string): Promise<Result<string>>;
+  /** Takes a picture as JPEG bytes in memory, for a photo that is sent at once. Fails once closed. */
+  takePhoto(): Promise<Result<Blob>>;
+  /** Keeps pictures upright as the phone is held now. */
+  lockOrientation(): Promise<Result<void>>;
+  /** Stops the camera; calling it again does nothing. */
+  close(): void;
+}
+
+/** The phone's cameras: medium resolution, no audio. */
+export interface Camera {
+  /** Asks for camera access first where the names are hidden until then. */
+  list(): Promise<Result<CameraDescription[]>>;
+  /** The front camera: the one facing the user, else the one at index 1 as on phones, else the only one. */
+  front(cameras: readonly CameraDescription[]): CameraDescription | undefined;
+  open(camera: CameraDescription): Promise<Result<OpenCamera>>;
+}
+
+export function frontCamera(cameras: readonly CameraDescription[]): CameraDescription | undefined {
+  return cameras.find((c) => c.facing === "user") ?? cameras[1] ?? cameras[0];
+}
