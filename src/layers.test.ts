@@ -14,7 +14,7 @@ function stylesheets(dir: string): string[] {
 
 function layerOf(file: string): string {
   if (file.startsWith("ui/screens/")) return "screens";
-  if (file.startsWith("ui/components/") || file.startsWith("utils/")) return "components";
+  if (file.startsWith("ui/components/")) return "components";
   return "base";
 }
 
