@@ -22,7 +22,7 @@ describe("the app-wide watches", () => {
       runningExam: { finish: async () => {} },
       tabLock: new ExamTabLock(new FakeTabLocks().tab()),
     });
-    const stop = watchConnectionAndScreen({ connection, screenEvents: { onEvent: (l) => screen.listen(l) }, session, evidenceState, offlineImages: { sync } });
+    const stop = watchConnectionAndScreen({ connection, screenEvents: { onEvent: (l) => screen.listen(l) }, session, evidenceState, offlineEvidence: { sync } });
     const online: ConnectivityEvent = new Map([["wifi", true]]);
     connection.emit(online);
     expect(Global.source).toBe(online);

@@ -1,9 +1,8 @@
 import type { ExamSession } from "./exam/exam_session";
 import type { ScreenEvents } from "./platform/screen_events";
 import type { EventStream, Unsubscribe } from "./platform/subscription";
-import { isOffline } from "./proctoring/evidence";
 import type { EvidenceState } from "./proctoring/evidence_state";
-import type { OfflineImages } from "./repository/offline_images";
+import { isOffline, type OfflineEvidence } from "./repository/offline_evidence";
 import type { ConnectivityEvent } from "./repository/connection";
 
 export interface AppWatchDeps {
@@ -11,7 +10,7 @@ export interface AppWatchDeps {
   readonly screenEvents: ScreenEvents;
   readonly session: Pick<ExamSession, "connectionChanged" | "screenChanged">;
   readonly evidenceState: Pick<EvidenceState, "connectionChanged">;
-  readonly offlineImages: Pick<OfflineImages, "sync">;
+  readonly offlineEvidence: Pick<OfflineEvidence, "sync">;
 }
 
 /**
@@ -19,11 +18,11 @@ export interface AppWatchDeps {
  * for the exam's captures and the indicator and starts sending what was kept offline; the phone's
  * screen going off lets the captures go on.
  */
-export function watchConnectionAndScreen({ connection, screenEvents, session, evidenceState, offlineImages }: AppWatchDeps): Unsubscribe {
+export function watchConnectionAndScreen({ connection, screenEvents, session, evidenceState, offlineEvidence }: AppWatchDeps): Unsubscribe {
   const stopConnection = connection.listen((event) => {
     evidenceState.connectionChanged(isOffline(event));
     session.connectionChanged(event);
-    void offlineImages.sync(event);
+    void offlineEvidence.sync(event);
   });
   const stopScreen = screenEvents.onEvent((event) => session.screenChanged(event));
   return () => {

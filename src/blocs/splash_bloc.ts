@@ -1,5 +1,6 @@
+import { enterExam } from "../exam/enter_exam";
 import type { Data as VersionData } from "../model/custom_response";
-import { NO_EXAM_ID, questionFileUrl, type Exam } from "../model/exam";
+import type { Exam } from "../model/exam";
 import { TempDic } from "../model/temp_dic";
 import type { DeepLinks } from "../platform/deep_links";
 import type { PreferencesStore } from "../platform/preferences";
@@ -339,19 +340,24 @@ export class SplashBloc {
   /** Looks up the exam of a start link and downloads its question file; nothing when no file resulted. */
   async getCurrentExamByQr(code: string): Promise<ExamDataDeepLink | undefined> {
     const userId = required(required(Global.dataUser, "the student").Id, "the student's Id");
-    const reply = await this.deps.userInfoRepository.getCurrentExamByQr(code, userId);
-    if (!reply.ok) throw new StepFailed(reply.error);
-    const exam = required(reply.value.Data, "the exam");
-    if (reply.value.Success !== true || exam.Id === NO_EXAM_ID) throw new StepFailed(new AppError(exam.OutputMessage));
-    const examId = required(exam.Id, "the exam's Id");
-    const url = questionFileUrl(exam);
-    const path = url === undefined ? undefined : await this.downloadFile(url);
-    Global.examId = examId;
-    if (path === undefined) {
-      log(TAG, url === undefined ? "the link's exam has no question file address" : "the link's question file was not downloaded");
-      return undefined;
+    const entry = await enterExam({
+      lookup: { code, userId, repository: this.deps.userInfoRepository },
+      download: (url) => this.downloadFile(url),
+    });
+    switch (entry.kind) {
+      case "entered":
+        return { exam: entry.exam, examFilePath: entry.filePath };
+      case "failed":
+        throw new StepFailed(entry.error);
+      case "refused":
+        throw new StepFailed(new AppError(entry.message));
+      case "noExam":
+        throw new MissingValue("the exam");
+      case "noAddress":
+      case "noFile":
+        log(TAG, entry.kind === "noAddress" ? "the link's exam has no question file address" : "the link's question file was not downloaded");
+        return undefined;
     }
-    return { exam, examFilePath: path };
   }
 
   async downloadFile(url: string): Promise<string | undefined> {

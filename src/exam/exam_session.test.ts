@@ -6,6 +6,7 @@ import { FakeAudioRecorder, FakeCamera, FakeImageCodec, FakeScreenRecorder, Fake
 import { ExamEvidence } from "../proctoring/evidence";
 import { ExamTabLock } from "../proctoring/exam_tab_lock";
 import type { ExamWatch } from "../proctoring/proctoring_session";
+import { OfflineEvidence } from "../repository/offline_evidence";
 import { Global } from "../session/global";
 import { ok } from "../utils/result";
 import { ExamSession, type ExamEnding } from "./exam_session";
@@ -38,6 +39,7 @@ async function running(options: { refuseCapture?: boolean; prevent?: boolean } =
     uploadVoiceShot: upload,
     isIos: false,
     now: () => new Date(2026, 11, 20, 10, 0).getTime(),
+    offline: new OfflineEvidence({ files, directories: standardDirectories, uploadScreenshot: upload, uploadVoiceShot: upload, user: () => Global.dataUser }),
   });
   const wakeLock = new FakeWakeLock();
   const locks = new FakeTabLocks();

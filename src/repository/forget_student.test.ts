@@ -41,7 +41,7 @@ describe("sign-out forgets the student", () => {
       files,
       directories: standardDirectories,
       runningExam: { finish: async () => void order.push("running exam forgotten") },
-      offlineImages: {
+      offlineEvidence: {
         sync: async (event) => {
           order.push(`sync ${[...event.keys()].join()} with ${files.files.size} files`);
         },

@@ -4,9 +4,8 @@ import type { ConnectivityEvent } from "./connection";
 import { Global } from "../session/global";
 import { log } from "../utils/log";
 import type { ResponseCache } from "./network/response_cache";
-import type { OfflineImages } from "./offline_images";
+import { OFFLINE_FOLDERS, type OfflineEvidence } from "./offline_evidence";
 import type { RunningExam } from "./running_exam";
-import { OFFLINE_FOLDERS } from "./offline_names";
 
 const TAG = "sign-out";
 
@@ -30,7 +29,7 @@ export function isSharedReply(cacheKey: string): boolean {
 export interface ForgetStudentDeps {
   readonly files: FileSystem;
   readonly directories: Directories;
-  readonly offlineImages: Pick<OfflineImages, "sync">;
+  readonly offlineEvidence: Pick<OfflineEvidence, "sync">;
   /** Its record names the student's exam and question file. */
   readonly runningExam: Pick<RunningExam, "finish">;
   /** The latest connection, as the dashboard keeps it. */
@@ -49,7 +48,7 @@ export interface ForgetStudentDeps {
  * the reply cache keeps only what every student shares, and the push token is given up.
  */
 export async function forgetStudent(deps: ForgetStudentDeps): Promise<void> {
-  await deps.offlineImages.sync(deps.connection());
+  await deps.offlineEvidence.sync(deps.connection());
   await deps.runningExam.finish(undefined);
   const documents = await deps.directories.documents();
   const waiting = OFFLINE_FOLDERS.map(({ folder }) => documents + folder);

@@ -1,5 +1,6 @@
 import { studentCardOf, type StudentCardModel } from "../components/student_card";
 import type { SplashUriIntent } from "../../blocs/splash_bloc";
+import { askExamPermissions, enterExam, entryMessage } from "../../exam/enter_exam";
 import type { Exam } from "../../model/exam";
 import type { HoldingCenter } from "../../model/holding_center";
 import type { DeepLinks } from "../../platform/deep_links";
@@ -15,14 +16,12 @@ import type { MyConnectivity } from "../../repository/connection";
 import { persian } from "../../utils/english_to_persian";
 import { ALL_PREF_KEYS, Global } from "../../session/global";
 import { log } from "../../utils/log";
-import { missingPermissions, requestMissing } from "../../platform/permissions/permission_check";
 import { valueOrNothing } from "../../utils/result";
 import { tr } from "../../session/texts";
 import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
 import type { ExamArgs } from "../navigation/routes";
 import { ScreenState } from "../screen_state";
 import { DashboardNotifications, type NotificationsDeps } from "./dashboard_notifications";
-import { fetchExamEntry, type ExamEntry } from "./exam_entry";
 
 export const CENTER_LOCKED_MESSAGE = "در حال حاضر نمی توانید مرکز آزمون خود را تغییر دهید";
 
@@ -145,26 +144,19 @@ export class DashboardScreenState extends ScreenState {
     this.entering = true;
     const { view, permissions } = this.deps;
     try {
-      if ((await missingPermissions(permissions)).length > 0) {
-        if (await view.showPermissionDialog(tr("AccessRule"))) await requestMissing(permissions);
-        return;
-      }
+      const asked = await askExamPermissions({ permissions, showDialog: (message) => view.showPermissionDialog(message), signal: this.signal });
+      if (asked !== "granted") return;
       view.showLoading(tr("Receiving_information"));
-      let entry: ExamEntry;
-      try {
-        entry = await fetchExamEntry(
-          { repository: this.deps.exams, keptQuestionFile: (examId) => this.deps.runningExam.keptFile(examId, Global.dataUser?.Id) },
-          running.examId,
-          async (url) => valueOrNothing(await this.deps.download(url, undefined, this.signal)),
-        );
-      } catch (e) {
-        log("dashboard", "entry failed", e);
-        entry = { message: tr("An_error_occurred_Please_try_again_in_a_few_minutes") };
-      }
+      const userId = Global.dataUser?.Id;
+      const entry = await enterExam({
+        lookup: { examId: running.examId, userId: userId ?? "", repository: this.deps.exams },
+        keptQuestionFile: (examId) => this.deps.runningExam.keptFile(examId, userId),
+        download: async (url) => valueOrNothing(await this.deps.download(url, undefined, this.signal)),
+      });
       if (!this.mounted) return;
       view.closeLoading();
-      if ("message" in entry) view.showSnackBar(entry.message);
-      else view.openExam({ exam: entry.exam, filePath: entry.filePath, page: running.page });
+      if (entry.kind === "entered") view.openExam({ exam: entry.exam, filePath: entry.filePath, page: running.page });
+      else view.showSnackBar(entryMessage(entry));
     } finally {
       this.entering = false;
     }

@@ -1,3 +1,4 @@
+import { askExamPermissions, enterExam, entryMessage, type ExamEntryRoad } from "../../exam/enter_exam";
 import { entryButton, progressPercent, reducedExam, type ButtonColour, type Exam } from "../../model/exam";
 import type { DictionaryKey } from "../../model/temp_dic";
 import type { Permissions } from "../../platform/permissions/permissions";
@@ -6,12 +7,10 @@ import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../session/global";
 import { log } from "../../utils/log";
-import { missingPermissions, requestMissing } from "../../platform/permissions/permission_check";
 import type { ProgressLoading } from "../components/progress_loading";
 import { valueOrNothing } from "../../utils/result";
 import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
-import { fetchExamEntry, type ExamEntry, type ExamEntryDeps } from "./exam_entry";
 
 export interface ExamRow {
   readonly background: "white" | "amber";
@@ -37,7 +36,7 @@ export interface ExamCalendarView {
   openAnswer(exam: Exam): void;
 }
 
-export interface ExamCalendarDeps extends ExamEntryDeps {
+export interface ExamCalendarDeps extends Pick<ExamEntryRoad, "keptQuestionFile"> {
   readonly repository: Pick<UserInfoRepository, "getExamList" | "getCurrentExam">;
   readonly permissions: Permissions;
   readonly download: QuestionFileDownload;
@@ -100,12 +99,13 @@ export class ExamCalendarScreenState extends ScreenState {
     if (exam === undefined || this.entering) return;
     this.entering = true;
     try {
-      const missing = await missingPermissions(this.deps.permissions);
-      if (!this.mounted) return;
-      if (missing.length > 0) {
-        await this.getPermissionDialog(tr("AccessRule"));
-        return;
-      }
+      const permissions = await askExamPermissions({
+        permissions: this.deps.permissions,
+        showDialog: (message) => this.deps.view.showPermissionDialog(message),
+        signal: this.signal,
+      });
+      // Allowed in the dialog or not, the student taps the exam again.
+      if (permissions !== "granted") return;
       if (state === 1) {
         this.showLoading(tr("Receiving_information"));
         await this.getCurrentExam(exam.Id ?? "");
@@ -117,28 +117,17 @@ export class ExamCalendarScreenState extends ScreenState {
     }
   }
 
-  async getPermissionDialog(message: string): Promise<void> {
-    if (await this.deps.view.showPermissionDialog(message)) await this.getPermission();
-  }
-
-  /** Run once the dialog's button has closed it: asks for the missing permissions only; the student then taps the exam again. */
-  async getPermission(): Promise<void> {
-    await requestMissing(this.deps.permissions);
-  }
-
   /** Runs while the download dialog is open and closes it exactly once. */
   async getCurrentExam(examId: string): Promise<void> {
-    let entry: ExamEntry;
-    try {
-      entry = await fetchExamEntry(this.deps, examId, (url) => this.downloadFile(url));
-    } catch (e) {
-      log("calendar", "entry failed", e);
-      entry = { message: tr(GENERIC_ERROR) };
-    }
+    const entry = await enterExam({
+      lookup: { examId, userId: Global.dataUser?.Id ?? "", repository: this.deps.repository },
+      keptQuestionFile: this.deps.keptQuestionFile,
+      download: (url) => this.downloadFile(url),
+    });
     this.progressRefresh = undefined;
     this.deps.view.closeTop();
-    if ("message" in entry) this.deps.view.showSnackBar(entry.message);
-    else this.deps.view.openExam(entry.exam, entry.filePath);
+    if (entry.kind === "entered") this.deps.view.openExam(entry.exam, entry.filePath);
+    else this.deps.view.showSnackBar(entryMessage(entry));
   }
 
   async downloadFile(url: string): Promise<string | undefined> {

@@ -1,5 +1,5 @@
-import { NO_EXAM_ID, progressPercent, questionFileUrl, reducedExam, type Exam } from "../../model/exam";
-import type { DictionaryKey } from "../../model/temp_dic";
+import { askExamPermissions, enterExam, entryMessage, lookUpExam, type ExamEntry, type ExamLookupResult } from "../../exam/enter_exam";
+import { progressPercent, reducedExam, type Exam } from "../../model/exam";
 import type { Permissions } from "../../platform/permissions/permissions";
 import type { QuestionFileDownload } from "../../repository/question_file";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
@@ -7,7 +7,6 @@ import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../session/global";
 import { log } from "../../utils/log";
-import { missingPermissions, requestMissing } from "../../platform/permissions/permission_check";
 import type { AppError } from "../../utils/result";
 import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
@@ -35,8 +34,6 @@ export interface QrCodeDeps {
   /** Milliseconds of a steady clock. */
   readonly now: () => number;
 }
-
-const GENERIC_ERROR: DictionaryKey = "An_error_occurred_Please_try_again_in_a_few_minutes";
 
 /**
  * A code that named no exam is read again only once it has been out of the camera's view this
@@ -131,50 +128,48 @@ export class QrCodeScreenState extends ScreenState {
     });
   }
 
+  /** Looks the code up and shows its exam; with `goToExam` enters it. */
   async getCurrentExamByQr(code: string, goToExam: boolean): Promise<void> {
     const { view } = this.deps;
     const loading = view.showLoading(tr("Receiving_information"), persian(this.progressText));
     this.setProgress = loading.setProgress;
-    const reply = await this.deps.repository.getCurrentExamByQr(code, Global.dataUser?.Id ?? "");
+    const lookup = { code, userId: Global.dataUser?.Id ?? "", repository: this.deps.repository };
+    const outcome: ExamLookupResult | ExamEntry = goToExam
+      ? await enterExam({ lookup, download: (url) => this.downloadFile(url) })
+      : await lookUpExam(lookup);
     if (!this.mounted) return;
-    const data = reply.ok && reply.value.Success === true ? reply.value.Data : undefined;
-    // The all-zero id (or none) means the code names no exam of this student.
-    if (data === undefined || data.Id === undefined || data.Id === NO_EXAM_ID) {
-      if (!reply.ok) log("qr exam", "lookup failed", reply.error.message ?? "");
-      const message = reply.ok ? reply.value.Data?.OutputMessage : undefined;
-      this.refused = { text: code, seenAt: this.deps.now() };
-      this.showScanner();
-      view.closeLoading();
-      view.showSnackBar(message || tr(GENERIC_ERROR));
-      return;
+    this.setProgress = undefined;
+    switch (outcome.kind) {
+      case "failed":
+      case "noExam":
+      case "refused":
+        this.refused = { text: code, seenAt: this.deps.now() };
+        this.showScanner();
+        view.closeLoading();
+        view.showSnackBar(entryMessage(outcome));
+        return;
+      case "found":
+        this.showExam(outcome.exam);
+        view.closeLoading();
+        return;
+      case "entered":
+        view.closeLoading();
+        view.openExam(outcome.exam, outcome.filePath);
+        return;
+      case "noAddress":
+      case "noFile":
+        this.showExam(outcome.exam);
+        view.closeLoading();
+        view.showSnackBar(entryMessage(outcome));
     }
-    const examId = data.Id;
+  }
+
+  private showExam(exam: Exam): void {
     this.setState(() => {
-      this.exam = data;
+      this.exam = exam;
       this.isScanned = true;
       this.isLoading = false;
     });
-    if (!goToExam) {
-      view.closeLoading();
-      return;
-    }
-    const address = questionFileUrl(data);
-    if (address === undefined) {
-      this.setProgress = undefined;
-      view.closeLoading();
-      view.showSnackBar(data.OutputMessage || tr(GENERIC_ERROR));
-      return;
-    }
-    const file = await this.downloadFile(address);
-    if (!this.mounted) return;
-    view.closeLoading();
-    this.setProgress = undefined;
-    Global.examId = examId;
-    if (file === undefined) {
-      view.showSnackBar(tr("Exam_file_not_found"));
-      return;
-    }
-    view.openExam(data, file);
   }
 
   /** A failed download is reported in an alert over the loading dialog, and gives no file. */
@@ -208,12 +203,13 @@ export class QrCodeScreenState extends ScreenState {
   }
 
   private async act(state: number): Promise<void> {
-    const missing = await missingPermissions(this.deps.permissions);
-    if (!this.mounted) return;
-    if (missing.length > 0) {
-      if (await this.deps.view.showPermissionDialog(tr("AccessRule"))) await this.getPermission();
-      return;
-    }
+    const permissions = await askExamPermissions({
+      permissions: this.deps.permissions,
+      showDialog: (message) => this.deps.view.showPermissionDialog(message),
+      signal: this.signal,
+    });
+    // Allowed in the dialog or not, the student presses the action again.
+    if (permissions !== "granted") return;
     const exam = this.exam;
     if (exam === undefined) return;
     if (state === 1) {
@@ -221,10 +217,5 @@ export class QrCodeScreenState extends ScreenState {
     } else if (state === 4) {
       this.deps.view.openAnswer(reducedExam(exam));
     }
-  }
-
-  /** Asks for the missing permissions; the student then presses the action again. */
-  async getPermission(): Promise<void> {
-    await requestMissing(this.deps.permissions);
   }
 }

@@ -6,11 +6,10 @@ import {
   type SplashState,
   type SuccessGetDeepLinkDataState,
 } from "../../blocs/splash_bloc";
+import { askExamPermissions } from "../../exam/enter_exam";
 import type { Data as VersionData } from "../../model/custom_response";
 import type { Permissions } from "../../platform/permissions/permissions";
 import { Global } from "../../session/global";
-import { missingPermissions, requestMissing } from "../../platform/permissions/permission_check";
-import { tr } from "../../session/texts";
 import { ScreenState } from "../screen_state";
 
 /** What the screen uses of its flow. */
@@ -98,32 +97,21 @@ export class SplashScreenState extends ScreenState {
     }
   }
 
-  /** With every exam permission granted the dashboard opens the link's exam; otherwise the student is asked. */
+  /**
+   * With every exam permission granted the dashboard opens the link's exam. Otherwise the student
+   * is asked, and the exam opens when all were allowed; the dashboard opens without it when not.
+   */
   async checkPermission(state: SuccessGetDeepLinkDataState): Promise<void> {
-    const missing = await missingPermissions(this.deps.permissions);
-    if (!this.mounted) return;
-    if (missing.length > 0) {
-      await this.getPermissionDialog(tr("AccessRule"), state);
-      return;
-    }
-    this.deps.view.changeDirection(Global.selectedLang);
-    this.deps.view.replaceByDashboard(state.link);
-  }
-
-  async getPermissionDialog(message: string, state: SuccessGetDeepLinkDataState): Promise<void> {
-    if (await this.deps.view.showPermissionDialog(message)) await this.getPermission(state);
-  }
-
-  /** Run once the dialog's button has closed it: asks for what is missing; the exam opens only when all ended up granted. */
-  async getPermission(state: SuccessGetDeepLinkDataState): Promise<void> {
-    const all = await requestMissing(this.deps.permissions);
-    if (!this.mounted) return;
     const { view } = this.deps;
-    if (all) {
-      view.changeDirection(Global.selectedLang);
-      view.replaceByDashboard(state.link);
-    } else {
-      view.replaceByDashboard();
+    switch (await askExamPermissions({ permissions: this.deps.permissions, showDialog: (message) => view.showPermissionDialog(message), signal: this.signal })) {
+      case "granted":
+      case "grantedWhenAsked":
+        view.changeDirection(Global.selectedLang);
+        view.replaceByDashboard(state.link);
+        return;
+      case "refusedWhenAsked":
+        view.replaceByDashboard();
+        return;
     }
   }
 }

@@ -4,8 +4,7 @@ import type { User } from "../model/student";
 import { MemoryFileSystem, standardDirectories } from "../platform/files/files";
 import type { ConnectivityEvent } from "./connection";
 import { fail, ok, type Result } from "../utils/result";
-import { OfflineImages } from "./offline_images";
-import { examIdOf } from "./offline_names";
+import { examIdOf, OfflineEvidence, offlineFileName } from "./offline_evidence";
 
 const STUDENT: User = { Id: "user-1", StudentNumber: "40112345" };
 const ONLINE: ConnectivityEvent = new Map([["wifi", true]]);
@@ -42,11 +41,11 @@ function fakeUploader(answer: (file: string) => Result<ImageUploadResponse> = ()
 function setup(files: string[], uploader = fakeUploader(), user: () => User | undefined = () => STUDENT) {
   const fs = new MemoryFileSystem();
   for (const f of files) fs.files.set(f, new Blob(["jpeg"]));
-  const images = new OfflineImages({ files: fs, directories: standardDirectories, uploadScreenshot: uploader.upload, uploadVoiceShot: uploader.upload, user });
+  const images = new OfflineEvidence({ files: fs, directories: standardDirectories, uploadScreenshot: uploader.upload, uploadVoiceShot: uploader.upload, user });
   return { fs, images, uploader };
 }
 
-describe("offline images", () => {
+describe("sending what was kept", () => {
   it("sends kept voice clips through the voice upload, telling after each one sent and deleted", async () => {
     const fs = new MemoryFileSystem();
     const clip = "/documents/offlinevoice/student++user-1++40112345/E1++2024-05-01 10:00:00.wav";
@@ -55,7 +54,7 @@ describe("offline images", () => {
     const voice = fakeUploader();
     const images = fakeUploader();
     const sent: number[] = [];
-    const offline = new OfflineImages({
+    const offline = new OfflineEvidence({
       files: fs,
       directories: standardDirectories,
       uploadScreenshot: images.upload,
@@ -197,5 +196,52 @@ describe("offline images", () => {
     uploader.releaseAll();
     await first;
     expect(uploader.calls).toHaveLength(1);
+  });
+});
+
+describe("keeping and counting", () => {
+  const AT = new Date(2021, 4, 4, 9, 30, 12, 123).getTime();
+
+  it("keeps each kind in its folder, in the signed-in student's sub-folder, named as the sync reads it", async () => {
+    const { fs, images } = setup([]);
+    for (const kind of ["selfie", "screen", "voice"] as const) expect((await images.keep(kind, new Blob(["x"]), "E1", AT)).ok).toBe(true);
+    expect([...fs.files.keys()]).toEqual([
+      "/documents/offlineselfie/student++user-1++40112345/E1++2021-05-04 09:30:12.123.jpg",
+      "/documents/offline/student++user-1++40112345/E1++2021-05-04 09:30:12.123.jpg",
+      "/documents/offlinevoice/student++user-1++40112345/E1++2021-05-04 09:30:12.123.wav",
+    ]);
+    expect(offlineFileName("E1", AT, ".jpg")).toBe("E1++2021-05-04 09:30:12.123.jpg");
+  });
+
+  it("keeps a capture of nobody known in the folder itself, and tells a failed write with its path", async () => {
+    const { fs, images } = setup([], fakeUploader(), () => undefined);
+    await images.keep("screen", new Blob(["x"]), "E1", AT);
+    expect([...fs.files.keys()]).toEqual(["/documents/offline/E1++2021-05-04 09:30:12.123.jpg"]);
+    fs.writeFile = async () => fail("disk full");
+    const kept = await images.keep("selfie", new Blob(["x"]), "E1", AT);
+    expect(kept.ok ? "" : kept.error.message).toBe("/documents/offlineselfie/E1++2021-05-04 09:30:12.123.jpg: disk full");
+  });
+
+  it("counts every folder with its sub-folders, the student's own and those without an owner, and nothing else", async () => {
+    let student: User | undefined = { Id: "u-a", StudentNumber: "111" };
+    const { images } = setup(
+      [
+        "/documents/offlineselfie/E1++a.jpg",
+        "/documents/offlineselfie/old/E0++b.jpg",
+        "/documents/offline/E1++c.jpg",
+        "/documents/offline/student++u-a++111/E1++d.jpg",
+        "/documents/offlineselfie/student++u-b++222/E1++e.jpg",
+        "/documents/offlinevoice/student++u-b++222/E1++f.wav",
+        "/documents/answers/info.json",
+        "/temporary/selfie.jpg",
+      ],
+      fakeUploader(),
+      () => student,
+    );
+    expect(await images.countWaiting()).toBe(4);
+    student = { Id: "u-b", StudentNumber: "222" };
+    expect(await images.countWaiting()).toBe(5);
+    student = undefined;
+    expect(await images.countWaiting()).toBe(3);
   });
 });
