@@ -21,6 +21,7 @@ const shell = await installFakeShell({
   blue_servo: servo,
   SecureStorage: keyValuePlugin(secrets),
   DeviceStatus: deviceStatus,
+  DeviceIntegrity: { check: async () => ({ rooted: false, emulator: false }) },
   Preferences: keyValuePlugin(plain),
 });
 const { createPlatform } = await import("./create_platform");

@@ -5,6 +5,7 @@ import { readBuildSettings, type BuildSettings } from "../config";
 import { log } from "../utils/log";
 import { BlueServo } from "./blue_servo";
 import { BLUE_SERVO_CHANNEL } from "./blue_servo_contract";
+import { DEVICE_INTEGRITY_PLUGIN } from "./device_integrity";
 import { DEVICE_STATUS_PLUGIN, type DeviceStatusPlugin } from "./device_status";
 import { CapacitorFileSystem } from "./files.native";
 import { assemblePlatform, type Platform } from "./index";
@@ -15,7 +16,15 @@ import { SCREEN_RECORDER_PLUGIN, type ScreenRecorderPlugin } from "./screen_reco
 import { NativeScreenRecorder } from "./screen_recorder.native";
 
 /** Every plugin the native shell must bring: ours, and the Capacitor ones the app reaches itself. */
-export const NATIVE_PLUGINS: readonly string[] = [SCREEN_RECORDER_PLUGIN, BLUE_SERVO_CHANNEL, SECURE_STORAGE_PLUGIN, DEVICE_STATUS_PLUGIN, "Filesystem", "Preferences"];
+export const NATIVE_PLUGINS: readonly string[] = [
+  SCREEN_RECORDER_PLUGIN,
+  BLUE_SERVO_CHANNEL,
+  SECURE_STORAGE_PLUGIN,
+  DEVICE_STATUS_PLUGIN,
+  DEVICE_INTEGRITY_PLUGIN,
+  "Filesystem",
+  "Preferences",
+];
 
 /**
  * The ports of the app's native shell. A plugin the shell lacks is never stood in for by the web

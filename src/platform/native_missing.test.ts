@@ -17,7 +17,7 @@ const { resultLine } = await import("../device_check/texts");
 
 stubPageGlobals();
 const platform = await createPlatform(() => undefined);
-const MISSING = ["ScreenRecorder", "blue_servo", "SecureStorage", "DeviceStatus"];
+const MISSING = ["ScreenRecorder", "blue_servo", "SecureStorage", "DeviceStatus", "DeviceIntegrity"];
 
 describe("a native shell without the app's plugins", () => {
   it("says so at start-up, naming each", () => {
@@ -32,7 +32,7 @@ describe("a native shell without the app's plugins", () => {
     expect(found).toMatchObject({ status: "fail", advice: "appReinstall" });
     for (const language of ["en", "fa"] as const) {
       const line = resultLine(found, language);
-      expect(line.finding).toContain("ScreenRecorder, blue_servo, SecureStorage, DeviceStatus");
+      expect(line.finding).toContain(MISSING.join(", "));
       expect(line.advice).not.toBe("");
     }
   });
