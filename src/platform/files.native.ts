@@ -1,7 +1,11 @@
-import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
+// The package's index would also make a chunk of its web half, which no build of ours loads.
+import { Directory, type FilesystemPlugin } from "@capacitor/filesystem/dist/esm/definitions";
 import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
 import type { FileData, FileSystem, ListOptions } from "./files";
+
+/** The name Capacitor's Filesystem plugin is registered under. */
+export const FILESYSTEM_PLUGIN = "Filesystem";
 
 /** What the app uses of Capacitor's Filesystem plugin. */
 export type FilesPlugin = Pick<FilesystemPlugin, "readFile" | "writeFile" | "readdir" | "stat" | "rename" | "deleteFile">;

@@ -1,5 +1,4 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { readBuildSettings, type BuildSettings } from "../config";
 import { log } from "../utils/log";
@@ -7,7 +6,7 @@ import { BlueServo } from "./blue_servo";
 import { BLUE_SERVO_CHANNEL } from "./blue_servo_contract";
 import { DEVICE_INTEGRITY_PLUGIN } from "./device_integrity";
 import { DEVICE_STATUS_PLUGIN, type DeviceStatusPlugin } from "./device_status";
-import { CapacitorFileSystem } from "./files.native";
+import { CapacitorFileSystem, FILESYSTEM_PLUGIN, type FilesPlugin } from "./files.native";
 import { assemblePlatform, type Platform } from "./index";
 import { PluginMethodChannel, type ChannelPlugin } from "./method_channel.native";
 import { CapacitorPreferencesStore, SECURE_STORAGE_PLUGIN, type KeyValuePlugin } from "./preferences";
@@ -22,7 +21,7 @@ export const NATIVE_PLUGINS: readonly string[] = [
   SECURE_STORAGE_PLUGIN,
   DEVICE_STATUS_PLUGIN,
   DEVICE_INTEGRITY_PLUGIN,
-  "Filesystem",
+  FILESYSTEM_PLUGIN,
   "Preferences",
 ];
 
@@ -36,7 +35,7 @@ export function createNativePlatform(closePage: () => void, settings: BuildSetti
   const plugin = <T>(name: string): T | undefined => (missing.includes(name) ? undefined : registerPlugin<T>(name));
   return assemblePlatform(closePage, settings, {
     preferences: new CapacitorPreferencesStore(Preferences, plugin<KeyValuePlugin>(SECURE_STORAGE_PLUGIN) ?? new MemoryKeyValue()),
-    files: new CapacitorFileSystem(Filesystem),
+    files: new CapacitorFileSystem(registerPlugin<FilesPlugin>(FILESYSTEM_PLUGIN)),
     screenRecorder: new NativeScreenRecorder(plugin<ScreenRecorderPlugin>(SCREEN_RECORDER_PLUGIN)),
     blueServo: new BlueServo(new PluginMethodChannel(BLUE_SERVO_CHANNEL, plugin<ChannelPlugin>(BLUE_SERVO_CHANNEL))),
     nativeDeviceStatus: { plugin: plugin<DeviceStatusPlugin>(DEVICE_STATUS_PLUGIN), screenRecorder: !missing.includes(SCREEN_RECORDER_PLUGIN) },
