@@ -53,8 +53,9 @@ function offlineWorker(): Plugin[] {
     workbox: {
       globPatterns: ["**/*.{html,js,mjs,css,woff2,png,svg,json,flr}"],
       // pdf.js's fonts, maps and decoders are asked for only by a question file that needs them;
-      // the push worker and the install icons are not needed to start; browser-test pages stay out.
-      globIgnores: ["pdfjs/**", "icons/**", "e2e/**", "static/push_firebase.sw-*.js"],
+      // the push worker and the install icons are not needed to start; browser-test pages stay out,
+      // and so do the native shell's ports, which a browser never loads.
+      globIgnores: ["pdfjs/**", "icons/**", "e2e/**", "static/push_firebase.sw-*.js", "static/native-*.js"],
       navigateFallback: "index.html",
       navigateFallbackDenylist: [/^\/e2e\//],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

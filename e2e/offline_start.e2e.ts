@@ -90,13 +90,13 @@ test.describe("a start without a network", () => {
     expect(await page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? "about:blank").pathname)).toBe("/sw.js");
   });
 
-  test("precaches neither source maps nor pdf.js's data files nor the push worker; pdf.js's files are kept once fetched", async ({ page, context }) => {
+  test("precaches neither source maps nor pdf.js's data files nor the push worker nor the native shell's ports; pdf.js's files are kept once fetched", async ({ page, context }) => {
     await openOnce(page);
     const paths = await precached(page);
     expect(paths).toEqual(
       expect.arrayContaining([expect.stringMatching(/^\/index\.html\?__WB_REVISION__=/), expect.stringMatching(/^\/assets\/images\/nointernet\.png\?/)]),
     );
-    expect(paths.filter((path) => /\.map$|^\/pdfjs\/|push_firebase\.sw|^\/e2e\//.test(path))).toEqual([]);
+    expect(paths.filter((path) => /\.map$|^\/pdfjs\/|push_firebase\.sw|^\/static\/native-|^\/e2e\//.test(path))).toEqual([]);
 
     const [version] = await readdir(join(e2eRun().outDir, "pdfjs"));
     const font = `/pdfjs/${version}/standard_fonts/FoxitFixed.pfb`;

@@ -5,7 +5,7 @@ import "./platform/fixed_clock";
 import { createRoot, type Root } from "react-dom/client";
 import { VelmoraApplication } from "./app";
 import { readBuildSettings } from "./config";
-import { createWebPlatform } from "./platform";
+import { createPlatform } from "./platform/create_platform";
 import { isNative } from "./platform/detection";
 import { openPagesByLock, registerOfflineWorker, takeOverWaitingBuild } from "./platform/service_worker";
 import { deleteOldQuestionFiles } from "./repository/question_file";
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     root = createRoot(container);
     root.render(<ClosedPage language={Global.selectedLang} onOpenAgain={() => window.location.replace("/")} />);
   };
-  const platform = createWebPlatform(closePage);
+  const platform = await createPlatform(closePage);
   const quit = () => platform.appExit.quit();
   // A WebView with its storage switched off still starts, in English.
   Global.selectedLang =

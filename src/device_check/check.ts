@@ -1,5 +1,5 @@
-/** The checks, in the order the screen lists them. */
-export const CHECK_IDS = ["camera", "microphone", "screen", "connection", "storage", "battery", "wakeLock", "notifications"] as const;
+/** The checks, in the order the screen lists them; "app" only where the native shell lacks a plugin. */
+export const CHECK_IDS = ["app", "camera", "microphone", "screen", "connection", "storage", "battery", "wakeLock", "notifications"] as const;
 
 export type CheckId = (typeof CHECK_IDS)[number];
 
@@ -7,6 +7,7 @@ export type CheckStatus = "pass" | "warn" | "fail";
 
 /** What a check found; each has a text in every language. */
 export type FindingKey =
+  | "pluginsMissing"
   | "cameraOk"
   | "cameraBlack"
   | "cameraDark"
@@ -43,6 +44,7 @@ export type FindingKey =
 
 /** What the student can do about a finding. */
 export type AdviceKey =
+  | "appReinstall"
   | "cameraAllow"
   | "cameraNeeded"
   | "cameraFree"

@@ -1,14 +1,11 @@
 import { persian } from "../utils/english_to_persian";
 import type { AdviceKey, CheckId, CheckStatus, CheckResult, Figures, FindingKey } from "./check";
+import type { Language } from "./language";
 
 // The server's dictionary has no keys for the device check, so it carries its own texts in the
 // two interface languages.
 
-export type Language = "en" | "fa";
-
-export function languageOf(code: string | undefined): Language {
-  return code === "fa" ? "fa" : "en";
-}
+export { languageOf, type Language } from "./language";
 
 type Render = (f: Figures) => string;
 
@@ -62,6 +59,7 @@ const EN: DeviceCheckTexts = {
   allPassed: "Every check passed: this phone is ready for the exam.",
   problems: (failed, warned) => `Failed: ${failed} · Warnings: ${warned}. What to do is under each line.`,
   names: {
+    app: "The app",
     camera: "Front camera",
     microphone: "Microphone",
     screen: "Screen capture",
@@ -73,6 +71,7 @@ const EN: DeviceCheckTexts = {
   },
   statuses: { pass: "Passed", warn: "Warning", fail: "Failed", running: "Checking…" },
   findings: {
+    pluginsMissing: (f) => `This copy of the app lacks parts it needs (${f.names}): the exam would not be proctored as it must.`,
     cameraOk: (f) => `Frames of ${n(f, "width")} × ${n(f, "height")}, brightness ${n(f, "brightness")} %.`,
     cameraBlack: (f) => `The picture is black (${n(f, "width")} × ${n(f, "height")}, brightness ${n(f, "brightness")} %).`,
     cameraDark: (f) => `Frames of ${n(f, "width")} × ${n(f, "height")}, but the middle of the picture is dark (brightness ${n(f, "face")} %).`,
@@ -109,6 +108,7 @@ const EN: DeviceCheckTexts = {
     checkFailed: (f) => `The check itself failed: ${f.reason}.`,
   },
   advice: {
+    appReinstall: () => "Install the latest version of the Lumeno app from the store, then check again.",
     cameraAllow: () => "Allow the camera for this app in the browser's or the phone's settings, then check again.",
     cameraNeeded: () => "Exams need a front camera: use a phone that has one.",
     cameraFree: () => "Close other apps that use the camera (video calls, the camera app), then check again; if it persists, restart the phone.",
@@ -146,6 +146,7 @@ const FA: DeviceCheckTexts = {
   allPassed: "همه‌ی بررسی‌ها موفق بود: این گوشی برای آزمون آماده است.",
   problems: (failed, warned) => `ناموفق: ${numberText(failed, "fa")} · هشدار: ${numberText(warned, "fa")}. راه‌حل زیر هر مورد آمده است.`,
   names: {
+    app: "برنامه",
     camera: "دوربین جلو",
     microphone: "میکروفون",
     screen: "ضبط صفحه",
@@ -157,6 +158,7 @@ const FA: DeviceCheckTexts = {
   },
   statuses: { pass: "مناسب", warn: "هشدار", fail: "ناموفق", running: "در حال بررسی…" },
   findings: {
+    pluginsMissing: (f) => `این نسخه‌ی برنامه بخش‌هایی را که لازم دارد ندارد (\u2066${f.names}\u2069): آزمون آن‌طور که باید مراقبت نمی‌شود.`,
     cameraOk: (f) => `تصویر ${fa(f, "width")} × ${fa(f, "height")}، روشنایی ${fa(f, "brightness")}٪.`,
     cameraBlack: (f) => `تصویر سیاه است (${fa(f, "width")} × ${fa(f, "height")}، روشنایی ${fa(f, "brightness")}٪).`,
     cameraDark: (f) => `تصویر ${fa(f, "width")} × ${fa(f, "height")}، اما وسط تصویر تاریک است (روشنایی ${fa(f, "face")}٪).`,
@@ -195,6 +197,7 @@ const FA: DeviceCheckTexts = {
     checkFailed: () => "خود بررسی با خطا روبه‌رو شد.",
   },
   advice: {
+    appReinstall: () => "آخرین نسخه‌ی برنامه‌ی لومنو را از فروشگاه نصب کنید و دوباره بررسی کنید.",
     cameraAllow: () => "در تنظیمات مرورگر یا گوشی به این برنامه اجازه‌ی دوربین بدهید و دوباره بررسی کنید.",
     cameraNeeded: () => "آزمون به دوربین جلو نیاز دارد: از گوشی‌ای استفاده کنید که آن را دارد.",
     cameraFree: () =>

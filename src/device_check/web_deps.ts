@@ -15,7 +15,8 @@ export function webDeviceCheckDeps(platform: Platform, apiBaseUrl: string, plan:
     directories: platform.directories,
     connectivity: platform.connectivity,
     server: new FetchServerProbe(apiBaseUrl),
-    status: new PlatformDeviceStatus(),
+    status: new PlatformDeviceStatus(undefined, platform.nativeDeviceStatus),
     plan,
+    missingPlugins: platform.missingPlugins,
   };
 }

@@ -11,7 +11,10 @@ interface DeviceIntegrityPlugin {
   check(): Promise<{ rooted: boolean; emulator: boolean }>;
 }
 
-const NativeIntegrity = registerPlugin<DeviceIntegrityPlugin>("DeviceIntegrity");
+/** The name the native half registers its plugin under. */
+export const DEVICE_INTEGRITY_PLUGIN = "DeviceIntegrity";
+
+const NativeIntegrity = registerPlugin<DeviceIntegrityPlugin>(DEVICE_INTEGRITY_PLUGIN);
 
 /** A browser cannot be rooted; natively the plugin decides, and a failing check refuses nothing. */
 export class PlatformDeviceIntegrity implements DeviceIntegrity {

@@ -27,6 +27,14 @@ describe("the phone's status", () => {
     expect(status.screenCapture()).toBe("native");
   });
 
+  it("natively without its plugin fails the readings rather than ask the web view", async () => {
+    const host: DeviceStatusHost = { storage: { estimate: async () => ({ quota: 1, usage: 0 }) }, getBattery: async () => ({ level: 1, charging: false }) };
+    const status = new PlatformDeviceStatus(host, { plugin: undefined, screenRecorder: true });
+    for (const reading of [await status.freeSpace(), await status.battery()]) {
+      expect(reading).toMatchObject({ ok: false, error: { message: "the DeviceStatus plugin is missing" } });
+    }
+  });
+
   it("turns a failing reading into an error value", async () => {
     const status = new PlatformDeviceStatus({ getBattery: () => Promise.reject(new Error("blocked by policy")) }, undefined);
     expect(await status.battery()).toMatchObject({ ok: false, error: { message: "blocked by policy" } });
@@ -45,8 +53,8 @@ describe("the phone's status", () => {
   it.each([
     [{ mediaDevices: { getDisplayMedia: async () => new MediaStream() } }, undefined, "browser"],
     [{ mediaDevices: {} }, undefined, "none"],
-    [{ mediaDevices: {} }, { screenRecorder: false }, "none"],
-    [{ mediaDevices: {} }, { screenRecorder: true }, "native"],
+    [{ mediaDevices: {} }, { plugin, screenRecorder: false }, "none"],
+    [{ mediaDevices: {} }, { plugin, screenRecorder: true }, "native"],
   ] as const)("screen capture with %o natively %o", (host, native, support) => {
     expect(new PlatformDeviceStatus(host as DeviceStatusHost, native).screenCapture()).toBe(support);
   });

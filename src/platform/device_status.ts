@@ -1,8 +1,5 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
 import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
-import { isNative } from "./detection";
-import { SCREEN_RECORDER_PLUGIN } from "./screen_recorder/screen_recorder_contract";
 
 export interface BatteryReading {
   /** 0 (empty) to 1 (full). */
@@ -48,7 +45,8 @@ export interface DeviceStatusHost {
 
 /** What the app's native shell has; absent in a browser. */
 export interface NativeDeviceStatus {
-  readonly plugin?: DeviceStatusPlugin;
+  /** Absent when the shell lacks it: the readings then fail rather than ask the web view. */
+  readonly plugin: DeviceStatusPlugin | undefined;
   readonly screenRecorder: boolean;
 }
 
@@ -68,25 +66,21 @@ function browserHost(): DeviceStatusHost {
   };
 }
 
-function nativeBinding(): NativeDeviceStatus | undefined {
-  if (!isNative()) return undefined;
-  return {
-    plugin: Capacitor.isPluginAvailable(DEVICE_STATUS_PLUGIN) ? registerPlugin<DeviceStatusPlugin>(DEVICE_STATUS_PLUGIN) : undefined,
-    screenRecorder: Capacitor.isPluginAvailable(SCREEN_RECORDER_PLUGIN),
-  };
-}
+const MISSING = `the ${DEVICE_STATUS_PLUGIN} plugin is missing`;
 
-/** The browser's storage estimate, Battery Status and Screen Wake Lock APIs; natively the plugin where the app has it. */
+/** The browser's storage estimate, Battery Status and Screen Wake Lock APIs; natively the app's plugin. */
 export class PlatformDeviceStatus implements DeviceStatus {
   constructor(
     private readonly host: DeviceStatusHost = browserHost(),
-    private readonly native: NativeDeviceStatus | undefined = nativeBinding(),
+    private readonly native: NativeDeviceStatus | undefined = undefined,
   ) {}
 
   async freeSpace(): Promise<Result<number | undefined>> {
     try {
-      const plugin = this.native?.plugin;
-      if (plugin) return ok((await plugin.freeSpace()).bytes);
+      if (this.native) {
+        if (!this.native.plugin) return fail(MISSING);
+        return ok((await this.native.plugin.freeSpace()).bytes);
+      }
       if (!this.host.storage) return ok(undefined);
       const { quota, usage } = await this.host.storage.estimate();
       return ok(quota === undefined ? undefined : Math.max(0, quota - (usage ?? 0)));
@@ -98,8 +92,8 @@ export class PlatformDeviceStatus implements DeviceStatus {
 
   async battery(): Promise<Result<BatteryReading | undefined>> {
     try {
-      const plugin = this.native?.plugin;
-      const reading = plugin ? await plugin.battery() : await this.host.getBattery?.();
+      if (this.native && !this.native.plugin) return fail(MISSING);
+      const reading = this.native?.plugin ? await this.native.plugin.battery() : await this.host.getBattery?.();
       return ok(reading === undefined ? undefined : { level: reading.level, charging: reading.charging });
     } catch (e) {
       log("device status", "battery not read", e);

@@ -2,6 +2,7 @@ import { readBuildSettings, type BuildSettings } from "../config";
 import { PlatformAppExit, type AppExit } from "./app_exit";
 import { LazyWebAudioRecorder, type AudioRecorder } from "./audio_recorder/audio_recorder";
 import { BlueServo } from "./blue_servo/blue_servo";
+import { BLUE_SERVO_CHANNEL } from "./blue_servo/blue_servo_contract";
 import { LazyWebCamera, type Camera } from "./camera/camera";
 import { LazyImageCodec, type ImageCodec } from "./image_codec/image_codec";
 import { WebLocalNotifications, type LocalNotifications } from "./local_notifications";
@@ -11,6 +12,7 @@ import { WebImagePicker, type ImagePicker } from "./image_picker";
 import { FetchHostLookup, WebConnectivity, type Connectivity, type HostLookup } from "./connectivity";
 import { WebDeepLinks, type DeepLinks } from "./deep_links";
 import { PlatformDeviceIntegrity, type DeviceIntegrity } from "./device_integrity";
+import type { NativeDeviceStatus } from "./device_status";
 import { standardDirectories, type Directories, type FileSystem } from "./files/files";
 import { chooseFileSystem, ChosenFileSystem } from "./files/files_choice";
 import { WebAppLifecycle, type AppLifecycle } from "./lifecycle";
@@ -59,14 +61,33 @@ export interface Platform {
   readonly videoMeeting: VideoMeeting;
   /** Held by the tab whose exam runs. */
   readonly tabLock: TabLock;
+  /** What the app's native shell tells of the phone; absent in a browser. */
+  readonly nativeDeviceStatus: NativeDeviceStatus | undefined;
+  /** The plugins the native shell should have and lacks; none in a browser. */
+  readonly missingPlugins: readonly string[];
 }
+
+/** The ports that differ between a browser and the app's native shell. */
+export type ShellPorts = Pick<Platform, "preferences" | "files" | "screenRecorder" | "blueServo" | "nativeDeviceStatus" | "missingPlugins">;
 
 export function createWebPlatform(closePage: () => void, settings: BuildSettings = readBuildSettings()): Platform {
   const files = new ChosenFileSystem(chooseFileSystem());
-  const imageCodec = new LazyImageCodec();
-  return {
+  return assemblePlatform(closePage, settings, {
     preferences: new CapacitorPreferencesStore(),
     files,
+    screenRecorder: new LazyWebScreenRecorder(files, standardDirectories),
+    blueServo: new BlueServo(new WindowMethodChannel(BLUE_SERVO_CHANNEL)),
+    nativeDeviceStatus: undefined,
+    missingPlugins: [],
+  });
+}
+
+/** Every port: the shell's own, and the rest, which are the same in a browser and natively. */
+export function assemblePlatform(closePage: () => void, settings: BuildSettings, shell: ShellPorts): Platform {
+  const { files } = shell;
+  const imageCodec = new LazyImageCodec();
+  return {
+    ...shell,
     directories: standardDirectories,
     connectivity: new WebConnectivity(),
     hostLookup: new FetchHostLookup(),
@@ -83,8 +104,6 @@ export function createWebPlatform(closePage: () => void, settings: BuildSettings
     pdf: new WebPdfRenderer(),
     wakeLock: new WebWakeLock(),
     storagePersistence: new WebStoragePersistence(),
-    blueServo: new BlueServo(new WindowMethodChannel("blue_servo")),
-    screenRecorder: new LazyWebScreenRecorder(files, standardDirectories),
     audioRecorder: new LazyWebAudioRecorder(files),
     imageCodec,
     imagePicker: new WebImagePicker(imageCodec),

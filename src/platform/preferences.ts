@@ -1,5 +1,3 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
-import { Preferences } from "@capacitor/preferences";
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
 /** The key-value store of text values that survives restarts. */
@@ -24,16 +22,6 @@ export const SECURE_STORAGE_PLUGIN = "SecureStorage";
 // The bearer token's key (`PrefKeys.loginUserToken`); named here since that module imports this one.
 const SECRET_KEYS: readonly string[] = ["login_user_token"];
 
-// The plugin would fetch its web half as a chunk of its own before the first screen can read a
-// preference; on the web it is taken straight.
-function plainPreferences(): KeyValuePlugin {
-  return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
-}
-
-function nativeSecureStorage(): KeyValuePlugin | undefined {
-  return Capacitor.isPluginAvailable(SECURE_STORAGE_PLUGIN) ? registerPlugin<KeyValuePlugin>(SECURE_STORAGE_PLUGIN) : undefined;
-}
-
 /**
  * Capacitor's store: localStorage on the web, the platform's preferences natively, where the
  * secret keys go to the secure store instead under the same names. A token an earlier version
@@ -41,8 +29,10 @@ function nativeSecureStorage(): KeyValuePlugin | undefined {
  */
 export class CapacitorPreferencesStore implements PreferencesStore {
   constructor(
-    private readonly plain: KeyValuePlugin = plainPreferences(),
-    private readonly secure: KeyValuePlugin | undefined = nativeSecureStorage(),
+    // The plugin would fetch its web half as a chunk of its own before the first screen can read
+    // a preference; in a browser it is taken straight.
+    private readonly plain: KeyValuePlugin = new PreferencesWeb(),
+    private readonly secure: KeyValuePlugin | undefined = undefined,
     private readonly secretKeys: readonly string[] = SECRET_KEYS,
   ) {}
 

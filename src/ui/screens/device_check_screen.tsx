@@ -1,4 +1,5 @@
-import { runDeviceCheck } from "../../device_check/device_check";
+import { deviceChecks } from "../../device_check/device_check";
+import { runChecks } from "../../device_check/runner";
 import { deviceCheckTexts, languageOf, resultLine, type DeviceCheckTexts, type Language } from "../../device_check/texts";
 import { examPlan } from "../../device_check/todays_exam";
 import { webDeviceCheckDeps } from "../../device_check/web_deps";
@@ -12,8 +13,8 @@ import "./device_check_screen.css";
 
 function screenDeps(env: ScreenEnv): DeviceCheckScreenDeps {
   const { platform, settings } = env.services;
-  const checks = webDeviceCheckDeps(platform, settings.apiBaseUrl, examPlan(Global.exams, Global.setting, new Date()));
-  return { run: (options) => runDeviceCheck(checks, options), preferences: platform.preferences, now: () => new Date() };
+  const checks = deviceChecks(webDeviceCheckDeps(platform, settings.apiBaseUrl, examPlan(Global.exams, Global.setting, new Date())));
+  return { ids: checks.map((check) => check.id), run: (options) => runChecks(checks, options), preferences: platform.preferences, now: () => new Date() };
 }
 
 const ICONS = { pass: "✓", warn: "!", fail: "✕", running: "…" } as const;

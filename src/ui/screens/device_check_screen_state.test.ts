@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { result, type CheckResult } from "../../device_check/check";
+import { CHECK_IDS, result, type CheckResult } from "../../device_check/check";
 import type { CheckReport, RunOptions } from "../../device_check/runner";
 import { RecordingPreferencesStore } from "../../platform/testing";
 import { DeviceCheckScreenState } from "./device_check_screen_state";
@@ -33,7 +33,7 @@ class SteppedRun {
 function setUp() {
   const run = new SteppedRun();
   const preferences = new RecordingPreferencesStore();
-  const state = new DeviceCheckScreenState({ run: run.run, preferences, now: () => NOW });
+  const state = new DeviceCheckScreenState({ ids: CHECK_IDS.filter((id) => id !== "app"), run: run.run, preferences, now: () => NOW });
   return { run, preferences, state };
 }
 

@@ -1,10 +1,12 @@
-import { CHECK_IDS, type CheckId, type CheckResult } from "../../device_check/check";
+import type { CheckId, CheckResult } from "../../device_check/check";
 import type { CheckReport, RunOptions } from "../../device_check/runner";
 import { dayKey, LAST_CHECK_DAY_KEY } from "../../device_check/todays_exam";
 import type { PreferencesStore } from "../../platform/preferences";
 import { ScreenState } from "../screen_state";
 
 export interface DeviceCheckScreenDeps {
+  /** The lines, in their order. */
+  readonly ids: readonly CheckId[];
   /** The whole device check; the screen's signal stops it when the screen closes. */
   readonly run: (options: RunOptions) => Promise<CheckReport>;
   readonly preferences: PreferencesStore;
@@ -17,16 +19,19 @@ export interface CheckLine {
   readonly result: CheckResult | undefined;
 }
 
-const pending = (): CheckLine[] => CHECK_IDS.map((id) => ({ id, result: undefined }));
-
 /** The device check: every line running at once, each filled in as its check ends. */
 export class DeviceCheckScreenState extends ScreenState {
-  lines: CheckLine[] = pending();
+  lines: CheckLine[];
   running = false;
   report: CheckReport | undefined;
 
   constructor(private readonly deps: DeviceCheckScreenDeps) {
     super();
+    this.lines = this.pending();
+  }
+
+  private pending(): CheckLine[] {
+    return this.deps.ids.map((id) => ({ id, result: undefined }));
   }
 
   start(): void {
@@ -38,7 +43,7 @@ export class DeviceCheckScreenState extends ScreenState {
     this.setState(() => {
       this.running = true;
       this.report = undefined;
-      this.lines = pending();
+      this.lines = this.pending();
     });
     const report = await this.deps.run({
       signal: this.signal,
