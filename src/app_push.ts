@@ -193,14 +193,18 @@ export class PushNotifications {
   /** The invitation; Accept starts the call, Decline sends nothing. */
   async notificationDialog(message: string): Promise<void> {
     const attached = this.viewFor("invitation");
-    if (attached === undefined) return;
-    if ((await attached.view.showInvitation(message)) && !attached.life.signal.aborted) this.videoCallApi();
+    if (attached !== undefined && (await attached.view.showInvitation(message))) this.callIn(attached);
   }
 
   /** The call for the exam in `Global.notifExamId`. */
   videoCallApi(): void {
     const attached = this.viewFor("call");
-    if (attached !== undefined) void attached.view.call.videoCallApi(Global.notifExamId, attached.life.signal);
+    if (attached !== undefined) this.callIn(attached);
+  }
+
+  // An invitation accepted after its dashboard closed starts no call from a view that is gone.
+  private callIn(attached: Attached): void {
+    if (!attached.life.signal.aborted) void attached.view.call.videoCallApi(Global.notifExamId, attached.life.signal);
   }
 
   onSelectNotification(payload: string | undefined): void {
