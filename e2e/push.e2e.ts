@@ -67,10 +67,13 @@ test.describe("push messages", () => {
     await enterExam(page, context, dev);
     await readRules(page);
     const duringExam = await untilPushReady(dev);
+    const registered = (await dev.bodiesOf(TOKEN_OPERATION)).length;
     await page.goBack();
     await page.locator('[data-route="exam-exit"]').getByRole("button", { name: "Yes" }).click();
     await expect(page.locator('[data-route="dashboard"]')).toBeVisible();
-    await untilPushReady(dev, duringExam);
+    // The fresh dashboard sets up again and sends the token again; the app keeps its one stream.
+    await expect.poll(async () => (await dev.bodiesOf(TOKEN_OPERATION)).length).toBeGreaterThan(registered);
+    expect(await untilPushReady(dev)).toBe(duringExam);
 
     await sendPush(dev, { action: "1" });
     // Messages come in order: once the turn is done, any second handler of the invitation has run too.

@@ -14,16 +14,16 @@ export function pushState(dev: DevServer): Promise<PushState> {
 }
 
 /**
- * Waits until the app's one push stream is the one whose token the student registered, other
- * than `previous`: the dashboard's set-up then listens for messages. Yields that token.
+ * Waits until the app's one push stream is the one whose token the student registered: the
+ * dashboard's set-up then listens for messages. Yields that token.
  */
-export async function untilPushReady(dev: DevServer, previous?: string): Promise<string> {
+export async function untilPushReady(dev: DevServer): Promise<string> {
   let token = "";
   await expect
     .poll(async () => {
       const { streams, registered } = await pushState(dev);
       token = registered[STUDENT.id] ?? "";
-      return streams.length === 1 && streams[0] === token && token !== previous;
+      return streams.length === 1 && streams[0] === token;
     })
     .toBe(true);
   return token;

@@ -28,18 +28,25 @@ async function running(options: { refuseCapture?: boolean; prevent?: boolean } =
   const recorder = new FakeScreenRecorder({ files, answer: options.refuseCapture === true ? "false" : undefined });
   const audio = new FakeAudioRecorder(files);
   const sent: string[] = [];
-  const upload = async (_file: string, _user: string, fileTypeId: string) => (sent.push(fileTypeId), ok({ Success: true }));
+  const sending = (fileTypeId: string) => (sent.push(fileTypeId), ok({ Success: true }));
   const evidence = new ExamEvidence({
     files,
     directories: standardDirectories,
     screenRecorder: recorder,
     audioRecorder: audio,
     imageCodec: new FakeImageCodec(),
-    uploadScreenshot: upload,
-    uploadVoiceShot: upload,
+    uploadScreenshot: async ({ fileTypeId }) => sending(fileTypeId),
+    uploadVoiceShot: async () => sending(FileTypes.voice),
     isIos: false,
     now: () => new Date(2026, 11, 20, 10, 0).getTime(),
-    offline: new OfflineEvidence({ files, directories: standardDirectories, uploadScreenshot: upload, uploadVoiceShot: upload, user: () => Global.dataUser }),
+    offline: new OfflineEvidence({
+      files,
+      directories: standardDirectories,
+      uploadScreenshot: async ({ fileTypeId }) => sending(fileTypeId),
+      uploadVoiceShot: async () => sending(FileTypes.voice),
+      user: () => Global.dataUser,
+      signal: new AbortController().signal,
+    }),
   });
   const wakeLock = new FakeWakeLock();
   const locks = new FakeTabLocks();

@@ -30,7 +30,7 @@ function fakeUploader(answer: (file: string) => Result<ImageUploadResponse> = ()
       holding = false;
       for (const release of held.splice(0)) release();
     },
-    upload: async (file: string, userId: string, fileTypeId: string, examId: string, studentNumber: string) => {
+    upload: async ({ file, userId, fileTypeId, examId, studentNumber }: Call) => {
       calls.push({ file, userId, fileTypeId, examId, studentNumber });
       if (holding) await new Promise<void>((resolve) => held.push(resolve));
       return answer(file);
@@ -41,7 +41,7 @@ function fakeUploader(answer: (file: string) => Result<ImageUploadResponse> = ()
 function setup(files: string[], uploader = fakeUploader(), user: () => User | undefined = () => STUDENT) {
   const fs = new MemoryFileSystem();
   for (const f of files) fs.files.set(f, new Blob(["jpeg"]));
-  const images = new OfflineEvidence({ files: fs, directories: standardDirectories, uploadScreenshot: uploader.upload, uploadVoiceShot: uploader.upload, user });
+  const images = new OfflineEvidence({ files: fs, directories: standardDirectories, uploadScreenshot: uploader.upload, uploadVoiceShot: uploader.upload, user, signal: new AbortController().signal });
   return { fs, images, uploader };
 }
 
@@ -61,6 +61,7 @@ describe("sending what was kept", () => {
       uploadVoiceShot: voice.upload,
       onSent: () => sent.push(fs.files.size),
       user: () => STUDENT,
+      signal: new AbortController().signal,
     });
     await offline.sync(ONLINE);
     expect(voice.calls).toEqual([{ file: clip, userId: "user-1", fileTypeId: "ac95692c-43fd-489e-bef8-ba2fdfc54a69", examId: "E1", studentNumber: "40112345" }]);

@@ -6,6 +6,7 @@ import type { ConnectivityEvent } from "./connection";
 import { dateTimeText } from "../utils/date_time_text";
 import { log } from "../utils/log";
 import { fail, ok, type Result } from "../utils/result";
+import type { ScreenshotUpload } from "./network/user_exams_api";
 
 const TAG = "offline evidence";
 
@@ -78,19 +79,16 @@ export function examIdOf(path: string): string {
   return (end < 0 ? name : name.slice(0, end)).trim();
 }
 
-export type UploadScreenshot = (
-  file: string,
-  userId: string,
-  fileTypeId: string,
-  examId: string,
-  studentNumber: string,
-) => Promise<Result<ImageUploadResponse>>;
+/** Every capture kept offline is a file, sent under its folder's file type. */
+type Upload = (upload: ScreenshotUpload & { readonly file: string }) => Promise<Result<ImageUploadResponse>>;
 
 export interface OfflineEvidenceDeps {
   readonly files: FileSystem;
   readonly directories: Directories;
-  readonly uploadScreenshot: UploadScreenshot;
-  readonly uploadVoiceShot: UploadScreenshot;
+  readonly uploadScreenshot: Upload;
+  readonly uploadVoiceShot: Upload;
+  /** The app's life: once it ends nothing more is sent, and what is left waits on the phone. */
+  readonly signal: AbortSignal;
   /** Told after each capture sent and deleted, so that a count of what waits can fall at once. */
   readonly onSent?: () => void;
   /**
@@ -192,8 +190,15 @@ export class OfflineEvidence {
     if (!removed.ok) log(TAG, "empty folder left", removed.error.toString());
   }
 
-  private async uploadOne(upload: UploadScreenshot, path: string, owner: EvidenceOwner, fileTypeId: string): Promise<void> {
-    const reply = await upload(path, owner.userId, fileTypeId, examIdOf(path), owner.studentNumber);
+  private async uploadOne(upload: Upload, path: string, owner: EvidenceOwner, fileTypeId: string): Promise<void> {
+    const reply = await upload({
+      file: path,
+      userId: owner.userId,
+      fileTypeId,
+      examId: examIdOf(path),
+      studentNumber: owner.studentNumber,
+      signal: this.deps.signal,
+    });
     if (!reply.ok) {
       log(TAG, "upload failed", path, reply.error.toString());
       return;

@@ -95,13 +95,16 @@ export class ApiProvider {
   }
 
   private async send(url: string, headers: Record<string, string>, body: BodyInit, options: RequestOptions): Promise<Result<HttpReply>> {
+    if (options.signal?.aborted) {
+      log(options.logTag, "request not sent: stopped", url);
+      return fail("stopped");
+    }
     // The web gives no connect event: the reply must start within the receive time-out, and the
     // body must then arrive within it too.
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(), this.config.receiveTimeoutMs);
     const stop = () => controller.abort();
     options.signal?.addEventListener("abort", stop);
-    if (options.signal?.aborted) stop();
     try {
       const response = await this.config.fetch(url, {
         method: "POST",

@@ -63,12 +63,20 @@ const operations: readonly { name: string; tag: string; form: Form; call: (ctx: 
   { name: "videoCall", tag: "video call", form: "none", call: (c) => new UserInfoRepository(c).videoCall("U", "E") },
   { name: "canChangeExamCenter", tag: "can change center", form: "none", call: (c) => new UserInfoRepository(c).canChangeExamCenter("N", "S") },
   { name: "getHoldingCenter", tag: "holding center", form: "none", call: (c) => new UserInfoRepository(c).getHoldingCenter() },
-  { name: "uploadScreenshot", tag: "screenshot", form: "none", call: (c) => new UserInfoRepository(c).uploadScreenshot(PHOTO, "U", "F", "E", "S") },
-  { name: "uploadVoiceShot", tag: "voice", form: "none", call: (c) => new UserInfoRepository(c).uploadVoiceShot(PHOTO, "U", "F", "E", "S") },
-  { name: "sendUserAnswer", tag: "answer", form: "none", call: (c) => new UserInfoRepository(c).sendUserAnswer(PHOTO, "U", "F", "S", "E") },
-  { name: "sendFaceImage", tag: "face image", form: "none", call: (c) => new UserInfoRepository(c).sendFaceImage(PHOTO, "U", "F", "S") },
+  ...uploads().map(({ name, tag, call }) => ({ name, tag, form: "none" as const, call: (c: NetworkContext) => call(c) })),
   { name: "deleteAnswerFile", tag: "delete answer", form: "none", call: (c) => new UserInfoRepository(c).deleteAnswerFile("F") },
 ];
+
+/** The uploads, each stopped by `signal` where one is given. */
+function uploads(signal?: AbortSignal): readonly { name: string; tag: string; call: (ctx: NetworkContext) => Promise<Result<unknown>> }[] {
+  const repository = (c: NetworkContext) => new UserInfoRepository(c);
+  return [
+    { name: "uploadScreenshot", tag: "screenshot", call: (c) => repository(c).uploadScreenshot({ file: PHOTO, userId: "U", fileTypeId: "F", examId: "E", studentNumber: "S", signal }) },
+    { name: "uploadVoiceShot", tag: "voice", call: (c) => repository(c).uploadVoiceShot({ file: PHOTO, userId: "U", examId: "E", studentNumber: "S", signal }) },
+    { name: "sendUserAnswer", tag: "answer", call: (c) => repository(c).sendUserAnswer({ file: PHOTO, userId: "U", studentNumber: "S", examId: "E", signal }) },
+    { name: "sendFaceImage", tag: "face image", call: (c) => repository(c).sendFaceImage({ file: PHOTO, userId: "U", studentNumber: "S", signal }) },
+  ];
+}
 
 function isResult(outcome: Outcome): outcome is Result<unknown> {
   return outcome !== undefined && "ok" in outcome;
@@ -119,6 +127,25 @@ describe("a server that does not answer in time", () => {
     if (form === "nothing") expect(outcome).toBeUndefined();
     else expect(errorText(outcome)).toBe(name === "getToken" ? "time-out" : undefined);
     expect(logLines.some((l) => l.startsWith(`[${tag}] request failed`))).toBe(true);
+  });
+});
+
+describe("an upload whose owner stops", () => {
+  it.each(uploads(AbortSignal.abort()))("$name sends nothing once stopped, and fails", async ({ tag, call }) => {
+    const outcome = await call(await contextWithPhoto());
+    expect(outcome.ok).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(logLines.some((l) => l.startsWith(`[${tag}] request not sent: stopped`))).toBe(true);
+  });
+
+  it.each(uploads().map(({ name }) => name))("%s stopped under way gives up its request and fails", async (name) => {
+    server.respond(() => "hang");
+    const stopping = new AbortController();
+    const { call } = uploads(stopping.signal).find((upload) => upload.name === name)!;
+    const outcome = call(await contextWithPhoto());
+    await expect.poll(() => server.requests.length).toBe(1);
+    stopping.abort();
+    expect((await outcome).ok).toBe(false);
   });
 });
 

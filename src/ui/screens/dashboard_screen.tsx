@@ -1,9 +1,9 @@
 import { useCallback, useContext, useState } from "react";
+import type { NotificationsView } from "../../app_push";
 import { languageOf } from "../../device_check/language";
 import type { Exam } from "../../model/exam";
 import type { RunningExamRecord } from "../../repository/running_exam";
 import { CountdownFormatted } from "../components/countdown/countdown";
-import { phoneOs } from "../../platform/detection";
 import { showLoading } from "../components/custom_loading";
 import { CustomSnackBar } from "../components/custom_snack_bar";
 import { persian } from "../../utils/english_to_persian";
@@ -22,7 +22,6 @@ import { RouteContext, useWillPop } from "../navigation/route_context";
 import type { DashboardArgs } from "../navigation/routes";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
-import type { NotificationsDeps } from "./dashboard_notifications";
 import { DashboardScreenState, type DashboardDeps, type DashboardMenuItem, type DashboardView } from "./dashboard_screen_state";
 import { DeviceCheckLink } from "./device_check_link";
 import { proctorCallFor } from "./proctor_call_env";
@@ -82,34 +81,27 @@ function dashboardDeps(env: ScreenEnv, args: DashboardArgs, route: Route | undef
     deepLinks: services.platform.deepLinks,
     preferences: services.platform.preferences,
     forgetStudent: services.forgetStudent,
-    notifications: notificationsDeps(env),
+    notifications: services.notifications,
+    notificationsView: notificationsView(env),
     exam: args.exam,
     examFilePath: args.examFilePath,
     examsFresh: args.examsFresh,
   };
 }
 
-function notificationsDeps(env: ScreenEnv): NotificationsDeps {
-  const { services, ui } = env;
-  const { platform } = services;
+function notificationsView(env: ScreenEnv): NotificationsView {
+  const { ui } = env;
   return {
-    view: {
-      showInvitation: async (message) =>
-        (await showSlideUpDialog<boolean>(ui, () => <CallInvitation message={message} onAnswer={(accepted) => ui.navigator.pop(accepted)} />, {
-          name: "video-call-invitation",
-        })) === true,
-      showNotificationAlert: async (title, body) =>
-        (await showDialog<boolean>(ui, () => <NotificationAlert title={title} body={body} onOk={() => ui.navigator.pop(true)} />, {
-          name: "notification-alert",
-        })) === true,
-      showToast: (message) => showToast(message, ui.overlay),
-    },
-    push: platform.push,
-    localNotifications: platform.localNotifications,
-    tokens: services.userInfo,
-    servo: platform.blueServo,
+    showInvitation: async (message) =>
+      (await showSlideUpDialog<boolean>(ui, () => <CallInvitation message={message} onAnswer={(accepted) => ui.navigator.pop(accepted)} />, {
+        name: "video-call-invitation",
+      })) === true,
+    showNotificationAlert: async (title, body) =>
+      (await showDialog<boolean>(ui, () => <NotificationAlert title={title} body={body} onOk={() => ui.navigator.pop(true)} />, {
+        name: "notification-alert",
+      })) === true,
+    showToast: (message) => showToast(message, ui.overlay),
     call: proctorCallFor(env),
-    os: phoneOs(),
   };
 }
 

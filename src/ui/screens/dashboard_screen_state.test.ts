@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PushNotifications } from "../../app_push";
 import type { Exam } from "../../model/exam";
 import type { Exams } from "../../model/exam";
 import type { CanCenter, Centers } from "../../model/holding_center";
@@ -66,6 +67,7 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     locale: [] as string[],
     snacks: [] as string[],
     dialogs: [] as string[],
+    invitations: [] as string[],
     quit: vi.fn(),
     sync: vi.fn(async (_event: ConnectivityEvent) => {}),
     /** What was still stored when the student's data was forgotten. */
@@ -111,14 +113,21 @@ function fakeDashboard(overrides: Partial<DashboardDeps> = {}) {
     deepLinks: { startLink: async () => new URL("http://localhost/") },
     preferences,
     forgetStudent: async () => void fakes.storedWhenForgotten.push(...preferences.values.keys()),
-    notifications: {
-      view: { showInvitation: async () => false, showNotificationAlert: async () => true, showToast: () => {} },
+    notifications: new PushNotifications({
       push: fakes.push,
       localNotifications: new FakeLocalNotifications(),
       tokens: { FCMToken: async () => ok({ Success: true }) },
       servo: { setMaxDegree: async () => ok(undefined), setDirection: async () => ok(undefined) },
-      call: { videoCallApi: async () => {} },
       os: "other",
+    }),
+    notificationsView: {
+      showInvitation: async (message) => {
+        fakes.invitations.push(message);
+        return false;
+      },
+      showNotificationAlert: async () => true,
+      showToast: () => {},
+      call: { videoCallApi: async () => {} },
     },
     ...overrides,
   };
@@ -175,7 +184,7 @@ describe("dashboard: start and close", () => {
     expect(fakes.initialise).toHaveBeenCalledOnce();
   });
 
-  it("releases every subscription when it closes, so reopened dashboards do not pile them up", async () => {
+  it("releases every subscription when it closes, so reopened dashboards do not pile them up, and detaches its view from the push handlers", async () => {
     const first = fakeDashboard();
     first.state.start();
     await vi.waitFor(() => expect(first.fakes.push.listenerCount).toBe(2));
@@ -183,7 +192,9 @@ describe("dashboard: start and close", () => {
     expect(counts()).toEqual([1, 1]);
     first.state.dispose();
     expect(counts()).toEqual([0, 0]);
-    expect(first.fakes.push.listenerCount).toBe(0);
+    first.fakes.push.send({ action: "1" });
+    await Promise.resolve();
+    expect(first.fakes.invitations).toEqual([]);
   });
 
   it("opens a handed-over exam above itself once the first frame is drawn, and not after closing", () => {

@@ -1,4 +1,5 @@
 import { studentCardOf, type StudentCardModel } from "../components/student_card";
+import type { NotificationsView, PushNotifications } from "../../app_push";
 import type { SplashUriIntent } from "../../blocs/splash_bloc";
 import { askExamPermissions, enterExam, entryMessage } from "../../exam/enter_exam";
 import type { Exam } from "../../model/exam";
@@ -21,7 +22,6 @@ import { tr } from "../../session/texts";
 import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
 import type { ExamArgs } from "../navigation/routes";
 import { ScreenState } from "../screen_state";
-import { DashboardNotifications, type NotificationsDeps } from "./dashboard_notifications";
 
 export const CENTER_LOCKED_MESSAGE = "در حال حاضر نمی توانید مرکز آزمون خود را تغییر دهید";
 
@@ -68,8 +68,9 @@ export interface DashboardDeps {
   readonly preferences: PreferencesStore;
   /** Sends what the student left waiting and removes the rest of their data from the phone. */
   readonly forgetStudent: () => Promise<void>;
-  /** Push messages from the proctor and the local notification service. */
-  readonly notifications: NotificationsDeps;
+  /** The app's push and local notification handlers, which show their dialogs in this dashboard's view. */
+  readonly notifications: Pick<PushNotifications, "attach" | "initNotification" | "initLocalNotifications">;
+  readonly notificationsView: NotificationsView;
   /** An exam handed over by the start link, with its downloaded question file. */
   readonly exam?: Exam;
   readonly examFilePath?: string;
@@ -90,25 +91,24 @@ export class DashboardScreenState extends ScreenState {
   nextExam: Exam | undefined;
   /** The exam still running that the student may go back into. */
   runningExam: RunningExamRecord | undefined;
-  readonly notifications: DashboardNotifications;
   private signingOut = false;
   private examListAsked = 0;
   private entering = false;
 
   constructor(private readonly deps: DashboardDeps) {
     super();
-    this.notifications = new DashboardNotifications(deps.notifications);
-    this.own(() => this.notifications.dispose());
     // Chosen before the first frame, so the card never flashes "no exam".
     this.initNextExam();
   }
 
   start(): void {
-    void this.notifications.initNotification();
+    const { notifications } = this.deps;
+    this.own(notifications.attach(this.deps.notificationsView));
+    void notifications.initNotification(this.signal);
     // The app's connection watch starts with the first dashboard; a later one tests the connection again.
     void this.deps.connectivity.initialise();
     this.own(this.deps.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
-    void this.notifications.initLocalNotifications();
+    void notifications.initLocalNotifications();
     // An exam entered, finished or opened meanwhile changes the list: it is asked for again.
     if (this.deps.examsFresh !== true) void this.refreshExams();
     this.own(

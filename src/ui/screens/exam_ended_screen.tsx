@@ -16,6 +16,7 @@ function examEndedDeps(env: ScreenEnv): ExamEndedDeps {
     directories: platform.directories,
     lifecycle: platform.lifecycle,
     repository: services.userInfo,
+    lifetime: services.lifetime,
     session: services.examSession,
     view: endOfExamView(ui, routes, "exam-ended-success"),
   };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FileTypes } from "../../model/file_types";
+import type { FaceUpload } from "../../repository/network/user_image_api";
 import type { ImageResponse } from "../../model/image_response";
 import type { TempDic } from "../../model/temp_dic";
 import { MemoryFileSystem, standardDirectories } from "../../platform/files/files";
@@ -38,20 +38,23 @@ class FakeView implements ExamEndedView {
   }
 }
 
+const lifetime = new AbortController().signal;
+
 function setUp() {
   const events: string[] = [];
   const files = new MemoryFileSystem();
   const camera = new FakeCamera({ files, calls: events });
   const lifecycle = new EventStream<LifecycleState>();
   const replies: Result<ImageResponse>[] = [];
-  const sent: unknown[][] = [];
+  const sent: FaceUpload[] = [];
   const state = new ExamEndedScreenState({
     camera,
     directories: standardDirectories,
     lifecycle: { onChange: (listener) => lifecycle.listen(listener) },
+    lifetime,
     repository: {
-      sendFaceImage: async (...args) => {
-        sent.push(args);
+      sendFaceImage: async (upload) => {
+        sent.push(upload);
         events.push("face photo sent");
         return replies.shift() ?? fail("no reply queued");
       },
@@ -98,7 +101,7 @@ describe("the final photo", () => {
     const setup = await ready(setUp());
     setup.replies.push(ok({ Success: true }));
     await setup.state.capturePicture();
-    expect(setup.sent).toEqual([[PHOTO, USER.Id, FileTypes.face, USER.StudentNumber]]);
+    expect(setup.sent).toEqual([{ file: PHOTO, userId: USER.Id, studentNumber: USER.StudentNumber, signal: lifetime }]);
     expect(await setup.files.exists(PHOTO)).toBe(true);
     expect(setup.events).toEqual([
       `picture ${PHOTO}`,
@@ -144,7 +147,7 @@ describe("the final photo", () => {
     setup.camera.opened[0]!.pictureError = new AppError("shutter stuck");
     setup.replies.push(ok({ Success: true }));
     await setup.state.capturePicture();
-    expect(setup.sent.map((args) => args[0])).toEqual([PHOTO, PHOTO]);
+    expect(setup.sent.map((upload) => upload.file)).toEqual([PHOTO, PHOTO]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { FileTypes } from "../../model/file_types";
 import type { Camera, CameraDescription, OpenCamera } from "../../platform/camera/camera";
 import type { Directories } from "../../platform/files/files";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
@@ -36,6 +35,8 @@ export interface ExamEndedDeps extends ExamEnd {
   readonly directories: Directories;
   readonly lifecycle: AppLifecycle;
   readonly repository: Pick<UserInfoRepository, "sendFaceImage">;
+  /** The app's life: the photo's upload is not tied to this screen's. */
+  readonly lifetime: AbortSignal;
   readonly view: ExamEndedView;
   /** Milliseconds since the epoch, for the photo's file name. */
   readonly now?: () => number;
@@ -95,7 +96,7 @@ export class ExamEndedScreenState extends ScreenState {
     const reply =
       this.finalPhoto === undefined
         ? fail("no photo taken")
-        : await repository.sendFaceImage(this.finalPhoto, user?.Id ?? "", FileTypes.face, user?.StudentNumber ?? "");
+        : await repository.sendFaceImage({ file: this.finalPhoto, userId: user?.Id ?? "", studentNumber: user?.StudentNumber ?? "", signal: this.deps.lifetime });
     if (!this.mounted) return;
     view.closeTop();
     if (!reply.ok || reply.value.Success !== true) {

@@ -27,6 +27,7 @@ function answersDeps(env: ScreenEnv, exam: Exam): SubmitAnswersDeps {
     exam,
     repository: services.userInfo,
     store: services.answerUploads,
+    lifetime: services.lifetime,
     picker: platform.imagePicker,
     session: services.examSession,
     runningExam: services.runningExam,

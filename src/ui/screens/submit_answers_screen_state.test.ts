@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { CurrentExam, Exam } from "../../model/exam";
-import { FileTypes } from "../../model/file_types";
+import type { AnswerUpload } from "../../repository/network/user_image_api";
 import type { ImageResponse } from "../../model/image_response";
 import type { TempDic } from "../../model/temp_dic";
 import { MemoryFileSystem, standardDirectories } from "../../platform/files/files";
@@ -45,15 +45,15 @@ class Pending<T> {
 type Reply<T> = Result<T> | Pending<Result<T>>;
 
 class FakeRepository {
-  readonly uploads: { file: string; userId: string; fileTypeId: string; studentNumber: string; examId: string }[] = [];
+  readonly uploads: { file: string; userId: string; studentNumber: string; examId: string }[] = [];
   readonly deletions: string[] = [];
   readonly registrations: [string, string][] = [];
   readonly uploadReplies: Reply<ImageResponse>[] = [];
   deleteReply: Result<ImageResponse> = ok({ Success: true });
   registrationReply: Result<CurrentExam> = ok({ Success: true });
 
-  async sendUserAnswer(file: string, userId: string, fileTypeId: string, studentNumber: string, examId: string): Promise<Result<ImageResponse>> {
-    this.uploads.push({ file, userId, fileTypeId, studentNumber, examId });
+  async sendUserAnswer({ file, userId, studentNumber, examId }: AnswerUpload): Promise<Result<ImageResponse>> {
+    this.uploads.push({ file, userId, studentNumber, examId });
     const reply = this.uploadReplies.shift() ?? fail("no reply queued");
     return reply instanceof Pending ? reply.promise : reply;
   }
@@ -115,7 +115,7 @@ function setUp(options: { exam?: Exam; files?: MemoryFileSystem; store?: AnswerS
   const calls: string[] = [];
   const session = { end: (reason: string) => void calls.push(`exam ended: ${reason}`), facePhotoSent: () => {} };
   const runningExam = { finish: async (examId: string | undefined) => void calls.push(`running exam ${examId} finished`) };
-  const state = new SubmitAnswersScreenState({ exam: options.exam ?? exam(), repository, store, picker, session, runningExam, view, now: () => NOW });
+  const state = new SubmitAnswersScreenState({ exam: options.exam ?? exam(), repository, store, lifetime: new AbortController().signal, picker, session, runningExam, view, now: () => NOW });
   return { state, files, store, repository, picker, view, calls };
 }
 
@@ -151,7 +151,7 @@ describe("a new photo", () => {
     await setup.state.getImage();
     expect(setup.picker.requests.map(({ maxWidth, quality }) => ({ maxWidth, quality }))).toEqual([{ maxWidth: 1200, quality: 80 }]);
     expect(setup.repository.uploads).toEqual([
-      { file: "/documents/answers/10_40112345_E1.png", userId: USER.Id, fileTypeId: FileTypes.answerSheet, studentNumber: "40112345", examId: "E1" },
+      { file: "/documents/answers/10_40112345_E1.png", userId: USER.Id, studentNumber: "40112345", examId: "E1" },
     ]);
     expect(setup.view.events).toEqual(["loading Uploading photo", "close"]);
     expect(setup.state.localImages).toEqual([{ id: "f-1", name: "10_40112345_E1.png", isUploaded: true }]);

@@ -1,5 +1,4 @@
 import type { Exam } from "../../model/exam";
-import { FileTypes } from "../../model/file_types";
 import type { ImageResponse } from "../../model/image_response";
 import { maxQuestionWidth } from "../../model/settings";
 import type { DictionaryKey } from "../../model/temp_dic";
@@ -58,6 +57,8 @@ export interface SubmitAnswersDeps extends ExamEnd {
   readonly exam: Exam;
   readonly repository: Pick<UserInfoRepository, "sendUserAnswer" | "deleteAnswerFile" | "changeExamState">;
   readonly store: AnswerStore;
+  /** The app's life: an upload outlives this screen, so its reply still reaches the store. */
+  readonly lifetime: AbortSignal;
   readonly picker: ImagePicker;
   readonly view: SubmitAnswersView;
   /** A registered exam is no longer offered to be entered again. */
@@ -226,13 +227,13 @@ export class SubmitAnswersScreenState extends ScreenState {
     this.sending.add(image.name);
     const user = Global.dataUser;
     try {
-      return await this.deps.repository.sendUserAnswer(
-        this.deps.store.path(image.name),
-        user?.Id ?? "",
-        FileTypes.answerSheet,
-        user?.StudentNumber ?? "",
-        this.examId,
-      );
+      return await this.deps.repository.sendUserAnswer({
+        file: this.deps.store.path(image.name),
+        userId: user?.Id ?? "",
+        studentNumber: user?.StudentNumber ?? "",
+        examId: this.examId,
+        signal: this.deps.lifetime,
+      });
     } finally {
       this.sending.delete(image.name);
     }

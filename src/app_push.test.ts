@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FcmToken } from "../../model/exam";
-import { BlueServo } from "../../platform/blue_servo/blue_servo";
-import type { PhoneOs } from "../../platform/detection";
-import { FakeLocalNotifications, FakeMethodChannel, FakePushMessaging, type FakePushStep } from "../../platform/testing";
-import { Global } from "../../session/global";
-import { setLogSink } from "../../utils/log";
-import { fail, ok, type Result } from "../../utils/result";
-import { DashboardNotifications, HIGH_IMPORTANCE_CHANNEL, NOTIFICATION_CLICKED } from "./dashboard_notifications";
+import type { FcmToken } from "./model/exam";
+import { BlueServo } from "./platform/blue_servo/blue_servo";
+import type { PhoneOs } from "./platform/detection";
+import { FakeLocalNotifications, FakeMethodChannel, FakePushMessaging, type FakePushStep } from "./platform/testing";
+import { Global } from "./session/global";
+import { setLogSink } from "./utils/log";
+import { fail, ok, type Result } from "./utils/result";
+import { HIGH_IMPORTANCE_CHANNEL, NOTIFICATION_CLICKED, PushNotifications } from "./app_push";
 
 function fakeNotifications({ os = "other", tokenReplies = [] }: { os?: PhoneOs; tokenReplies?: Result<FcmToken>[] } = {}) {
   const push = new FakePushMessaging();
@@ -17,18 +17,7 @@ function fakeNotifications({ os = "other", tokenReplies = [] }: { os?: PhoneOs; 
   const registrations: { userId: string; token: string }[] = [];
   const registeredAt: number[] = [];
   const calls: (string | undefined)[] = [];
-  const notifications = new DashboardNotifications({
-    view: {
-      showInvitation: async (message) => {
-        seen.push(`invitation ${message}`);
-        return answers.shift() ?? false;
-      },
-      showNotificationAlert: async (title, body) => {
-        seen.push(`alert ${title}: ${body}`);
-        return true;
-      },
-      showToast: (message) => seen.push(`toast ${message}`),
-    },
+  const notifications = new PushNotifications({
     push,
     localNotifications: local,
     tokens: {
@@ -39,14 +28,32 @@ function fakeNotifications({ os = "other", tokenReplies = [] }: { os?: PhoneOs; 
       },
     },
     servo: new BlueServo(channel),
+    os,
+  });
+  // The dashboard attaches its view as it opens and detaches it as it closes.
+  const detach = notifications.attach({
+    showInvitation: async (message) => {
+      seen.push(`invitation ${message}`);
+      return answers.shift() ?? false;
+    },
+    showNotificationAlert: async (title, body) => {
+      seen.push(`alert ${title}: ${body}`);
+      return true;
+    },
+    showToast: (message) => seen.push(`toast ${message}`),
     call: {
       videoCallApi: async (examId) => {
         calls.push(examId);
       },
     },
-    os,
   });
-  return { notifications, push, local, channel, seen, answers, registrations, registeredAt, calls };
+  const dashboard = new AbortController();
+  const closeDashboard = () => {
+    dashboard.abort();
+    detach();
+  };
+  const setUp = () => notifications.initNotification(dashboard.signal);
+  return { notifications, setUp, closeDashboard, push, local, channel, seen, answers, registrations, registeredAt, calls };
 }
 
 let logged: string[];
@@ -80,8 +87,8 @@ describe("push set-up", () => {
     ["ios", 0],
     ["other", 0],
   ])("on %s runs its steps in order and creates %i notification channels", async (os, channels) => {
-    const { notifications, push, local } = fakeNotifications({ os });
-    await notifications.initNotification();
+    const { setUp, push, local } = fakeNotifications({ os });
+    await setUp();
     expect(push.calls).toEqual(SET_UP);
     expect(push.presentation).toEqual({ alert: true, badge: true, sound: true });
     expect(local.channels).toEqual(channels ? [HIGH_IMPORTANCE_CHANNEL] : []);
@@ -91,9 +98,9 @@ describe("push set-up", () => {
   it.each<FakePushStep>(["initialize", "registerBackgroundHandler", "setForegroundPresentation", "requestPermission", "onTokenRefresh"])(
     "stops at a failing %s and only logs it",
     async (failing) => {
-      const { notifications, push } = fakeNotifications();
+      const { setUp, push } = fakeNotifications();
       push.failing.add(failing);
-      await notifications.initNotification();
+      await setUp();
       const stoppedAt = SET_UP.indexOf(failing);
       expect(push.calls.filter((step) => step !== "getToken")).toEqual(SET_UP.slice(0, stoppedAt + 1).filter((step) => step !== "getToken"));
       expect(logged.some((line) => line.includes("push set-up stopped"))).toBe(true);
@@ -103,17 +110,17 @@ describe("push set-up", () => {
   );
 
   it("a failing token only logs; the subscriptions still come", async () => {
-    const { notifications, push, registrations } = fakeNotifications();
+    const { setUp, push, registrations } = fakeNotifications();
     push.failing.add("getToken");
-    await notifications.initNotification();
+    await setUp();
     expect(push.listenerCount).toBe(2);
     expect(registrations).toEqual([]);
   });
 
   it("a dashboard closed during the set-up subscribes to nothing", async () => {
-    const { notifications, push } = fakeNotifications();
-    const started = notifications.initNotification();
-    notifications.dispose();
+    const { setUp, closeDashboard, push } = fakeNotifications();
+    const started = setUp();
+    closeDashboard();
     await started;
     expect(push.calls).toEqual(["initialize"]);
     expect(push.listenerCount).toBe(0);
@@ -122,8 +129,8 @@ describe("push set-up", () => {
 
 describe("the messaging token", () => {
   it("sends the current token and every refresh with the signed-in student's id; an empty token is not sent", async () => {
-    const { notifications, push, registrations } = fakeNotifications();
-    await notifications.initNotification();
+    const { setUp, push, registrations } = fakeNotifications();
+    await setUp();
     await vi.waitFor(() => expect(registrations).toEqual([{ userId: "u1", token: "token-1" }]));
     Global.dataUser = { Id: "u2" };
     push.refresh("token-2");
@@ -132,9 +139,9 @@ describe("the messaging token", () => {
   });
 
   it("no current token sends nothing", async () => {
-    const { notifications, push, registrations } = fakeNotifications();
+    const { setUp, push, registrations } = fakeNotifications();
     push.token = undefined;
-    await notifications.initNotification();
+    await setUp();
     expect(registrations).toEqual([]);
   });
 
@@ -162,7 +169,7 @@ describe("the messaging token", () => {
     const closing = fakeNotifications({ tokenReplies: [refused()] });
     void closing.notifications.sendFcmToken("t");
     await vi.advanceTimersByTimeAsync(0);
-    closing.notifications.dispose();
+    closing.closeDashboard();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(closing.registrations).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
@@ -171,8 +178,8 @@ describe("the messaging token", () => {
 
 describe("push messages", () => {
   it("action 1 opens the invitation; Accept starts the call for Global.notifExamId, Decline sends nothing", async () => {
-    const { notifications, push, seen, answers, calls } = fakeNotifications();
-    await notifications.initNotification();
+    const { setUp, push, seen, answers, calls } = fakeNotifications();
+    await setUp();
     answers.push(false, true);
     push.send({ action: "1" });
     await vi.waitFor(() => expect(seen).toEqual(["invitation Join the proctor?"]));
@@ -183,8 +190,8 @@ describe("push messages", () => {
   });
 
   it("action 2 starts the call at once", async () => {
-    const { notifications, push, seen, calls } = fakeNotifications();
-    await notifications.initNotification();
+    const { setUp, push, seen, calls } = fakeNotifications();
+    await setUp();
     push.send({ action: "2" });
     expect(calls).toEqual(["E1"]);
     expect(seen).toEqual([]);
@@ -199,8 +206,8 @@ describe("push messages", () => {
     ["3 with a Degree of letters only turns right", { action: "3", Degree: "abc" }, [{ method: "setDirection", args: { isRight: "true", isLeft: "false" } }]],
     ["7 does nothing", { action: "7" }, []],
   ])("action %s", async (_case, data, expected) => {
-    const { notifications, push, channel, seen, calls } = fakeNotifications();
-    await notifications.initNotification();
+    const { setUp, push, channel, seen, calls } = fakeNotifications();
+    await setUp();
     push.send(data);
     expect(channel.calls).toEqual(expected);
     expect(seen).toEqual([]);
@@ -208,18 +215,53 @@ describe("push messages", () => {
   });
 
   it("a stand that refuses the angle still gets the direction, and the refusals are logged", async () => {
-    const { notifications, push, channel } = fakeNotifications();
+    const { setUp, push, channel } = fakeNotifications();
     channel.answer("setMaxDegree", fail("not connected")).answer("setDirection", fail("not connected"));
-    await notifications.initNotification();
+    await setUp();
     push.send({ action: "4", Degree: "30" });
     expect(channel.methods).toEqual(["setMaxDegree", "setDirection"]);
     await vi.waitFor(() => expect(logged.filter((line) => line.includes("servo stand refused"))).toHaveLength(2));
   });
 
-  it("after the dashboard closed, messages do nothing", async () => {
-    const { notifications, push, seen, calls, channel } = fakeNotifications();
-    await notifications.initNotification();
+  it("with no dashboard open the stand still turns, and what needs the student is dropped with a log line", async () => {
+    const { setUp, closeDashboard, push, seen, calls, channel, registrations } = fakeNotifications();
+    await setUp();
+    await vi.waitFor(() => expect(registrations).toHaveLength(1));
+    closeDashboard();
+    push.send({ action: "1" });
+    push.send({ action: "2" });
+    push.send({ action: "4" });
+    push.refresh("token-2");
+    expect([seen, calls, registrations.length]).toEqual([[], [], 1]);
+    expect(channel.methods).toEqual(["setDirection"]);
+    expect(logged.filter((line) => line.includes("no dashboard open"))).toHaveLength(3);
+  });
+
+  it("a dashboard opened again sets up anew and sends the token again, but messages are handled once", async () => {
+    const { notifications, setUp, closeDashboard, push, seen, registrations } = fakeNotifications();
+    await setUp();
+    closeDashboard();
+    notifications.attach({
+      showInvitation: async (message) => {
+        seen.push(`again ${message}`);
+        return false;
+      },
+      showNotificationAlert: async () => true,
+      showToast: () => {},
+      call: { videoCallApi: async () => {} },
+    });
+    await notifications.initNotification(new AbortController().signal);
+    expect(push.listenerCount).toBe(2);
+    await vi.waitFor(() => expect(registrations.map((r) => r.token)).toEqual(["token-1", "token-1"]));
+    push.send({ action: "1" });
+    await vi.waitFor(() => expect(seen).toEqual(["again Join the proctor?"]));
+  });
+
+  it("after the app's services are disposed, messages do nothing", async () => {
+    const { notifications, setUp, push, seen, calls, channel } = fakeNotifications();
+    await setUp();
     notifications.dispose();
+    expect(push.listenerCount).toBe(0);
     push.send({ action: "1" });
     push.send({ action: "2" });
     push.send({ action: "3" });
@@ -251,9 +293,9 @@ describe("local notifications", () => {
   });
 
   it("handlers of a closed dashboard do nothing", async () => {
-    const { notifications, local, seen } = fakeNotifications();
+    const { notifications, closeDashboard, local, seen } = fakeNotifications();
     await notifications.initLocalNotifications();
-    notifications.dispose();
+    closeDashboard();
     local.handlers!.onSelect("1");
     local.handlers!.onReceiveInFront(7, "t", "b", undefined);
     await Promise.resolve();

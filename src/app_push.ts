@@ -1,16 +1,16 @@
-import type { PhoneOs } from "../../platform/detection";
-import type { BlueServo } from "../../platform/blue_servo/blue_servo";
-import type { LocalNotifications, NotificationChannel } from "../../platform/local_notifications";
-import type { PushMessage, PushMessaging } from "../../platform/push_messaging/push_messaging";
-import type { Unsubscribe } from "../../platform/subscription";
-import type { ProctorCall } from "../../proctoring/proctor_call";
-import { proctorAction } from "../../proctoring/proctor_message";
-import type { UserInfoRepository } from "../../repository/user_info_repository";
-import { Global } from "../../session/global";
-import { log } from "../../utils/log";
-import { ok, type Result } from "../../utils/result";
-import { retryWithGrowingPause, type RetryPolicy } from "../../utils/retry";
-import { tr } from "../../session/texts";
+import type { PhoneOs } from "./platform/detection";
+import type { BlueServo } from "./platform/blue_servo/blue_servo";
+import type { LocalNotifications, NotificationChannel } from "./platform/local_notifications";
+import type { PushMessage, PushMessaging } from "./platform/push_messaging/push_messaging";
+import type { Unsubscribe } from "./platform/subscription";
+import type { ProctorCall } from "./proctoring/proctor_call";
+import { proctorAction } from "./proctoring/proctor_message";
+import type { UserInfoRepository } from "./repository/user_info_repository";
+import { Global } from "./session/global";
+import { log } from "./utils/log";
+import { ok, type Result } from "./utils/result";
+import { retryWithGrowingPause, type RetryPolicy } from "./utils/retry";
+import { tr } from "./session/texts";
 
 const TAG = "notifications";
 
@@ -30,44 +30,64 @@ export const FCM_TOKEN_RETRY: RetryPolicy = { attempts: Number.POSITIVE_INFINITY
 
 export const NOTIFICATION_CLICKED = "Notification Clicked";
 
-/** What the push handlers ask of the screen. */
+/** What the push handlers ask of the dashboard while it is open, also below an exam. */
 export interface NotificationsView {
   /** The call invitation; true when the student accepts. */
   showInvitation(message: string): Promise<boolean>;
   /** The alert of a notification that arrived in front; true once its "Ok" closed it. */
   showNotificationAlert(title: string, body: string): Promise<boolean>;
   showToast(message: string): void;
+  /** The call with the proctor, with its loading dialog on the dashboard's stack. */
+  readonly call: Pick<ProctorCall, "videoCallApi">;
 }
 
-export interface NotificationsDeps {
-  readonly view: NotificationsView;
+export interface PushNotificationsDeps {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly tokens: Pick<UserInfoRepository, "FCMToken">;
   readonly servo: Pick<BlueServo, "setMaxDegree" | "setDirection">;
-  readonly call: Pick<ProctorCall, "videoCallApi">;
   readonly os: PhoneOs;
 }
 
+interface Attached {
+  readonly view: NotificationsView;
+  /** Aborted when the view detaches: its dialogs' calls and its token tries end with it. */
+  readonly life: AbortController;
+}
+
 /**
- * The dashboard's push and local notification handlers. They work while the dashboard that made
- * them lives, also below an exam, and let go of every subscription when it closes, so that a
- * dashboard opened again after an exam never handles a message twice.
+ * The push and local notification handlers of the whole app: one set of subscriptions for the
+ * process, released when the app quits. The servo stand turns whatever screen is open; what
+ * needs the student (dialogs, calls, the signed-in student's token) waits for the dashboard's
+ * view, which is attached while a dashboard lives, also below an exam.
  */
-export class DashboardNotifications {
+export class PushNotifications {
   private readonly lifetime = new AbortController();
-  private readonly subscriptions: Unsubscribe[] = [];
+  private tokenRefreshes: Unsubscribe | undefined;
+  private messages: Unsubscribe | undefined;
+  private attached: Attached | undefined;
   private tokenSending: AbortController | undefined;
 
-  constructor(private readonly deps: NotificationsDeps) {}
+  constructor(private readonly deps: PushNotificationsDeps) {}
 
-  private get closed(): boolean {
-    return this.lifetime.signal.aborted;
+  /** The dashboard's view, until the returned call detaches it; a newer view takes over. */
+  attach(view: NotificationsView): Unsubscribe {
+    this.attached?.life.abort();
+    const attached: Attached = { view, life: new AbortController() };
+    this.attached = attached;
+    return () => {
+      attached.life.abort();
+      if (this.attached === attached) this.attached = undefined;
+    };
   }
 
-  /** The set-up; a step that fails stops the ones after it, and the dashboard works on without push. */
-  async initNotification(): Promise<void> {
+  /**
+   * The set-up, run by each dashboard that opens, with `signal` its life; a step that fails stops
+   * the ones after it, and the app works on without push. The subscriptions are made once.
+   */
+  async initNotification(signal: AbortSignal): Promise<void> {
     const { push, localNotifications, os } = this.deps;
+    const stopped = () => this.lifetime.signal.aborted || signal.aborted;
     const steps: readonly [string, () => Promise<Result<void>>][] = [
       ["initialise messaging", () => push.initialize()],
       ["register the background handler", () => push.registerBackgroundHandler()],
@@ -77,30 +97,32 @@ export class DashboardNotifications {
     ];
     for (const [name, step] of steps) {
       const done = await step();
-      if (this.closed) return;
+      if (stopped()) return;
       if (!done.ok) {
         log(TAG, `push set-up stopped: ${name} failed`, done.error.message ?? "");
         return;
       }
     }
-    void this.sendCurrentToken();
-    const subscribe: readonly [string, () => Result<Unsubscribe>][] = [
-      ["token refreshes", () => push.onTokenRefresh((token) => this.tokenArrived(token))],
-      ["messages", () => push.onMessage((message) => this.onPushMessage(message))],
-    ];
-    for (const [name, listen] of subscribe) {
-      const subscription = listen();
-      if (!subscription.ok) {
-        log(TAG, `push set-up stopped: no subscription to ${name}`, subscription.error.message ?? "");
-        return;
-      }
-      this.subscriptions.push(subscription.value);
+    void this.sendCurrentToken(signal);
+    if (this.tokenRefreshes === undefined) {
+      const subscription = push.onTokenRefresh((token) => this.tokenArrived(token));
+      if (!subscription.ok) return this.subscriptionFailed("token refreshes", subscription.error.message);
+      this.tokenRefreshes = subscription.value;
+    }
+    if (this.messages === undefined) {
+      const subscription = push.onMessage((message) => this.onPushMessage(message));
+      if (!subscription.ok) return this.subscriptionFailed("messages", subscription.error.message);
+      this.messages = subscription.value;
     }
   }
 
-  private async sendCurrentToken(): Promise<void> {
-    const token = await this.deps.push.getToken(this.lifetime.signal);
-    if (this.closed) return;
+  private subscriptionFailed(name: string, message: string | undefined): void {
+    log(TAG, `push set-up stopped: no subscription to ${name}`, message ?? "");
+  }
+
+  private async sendCurrentToken(signal: AbortSignal): Promise<void> {
+    const token = await this.deps.push.getToken(AbortSignal.any([this.lifetime.signal, signal]));
+    if (this.lifetime.signal.aborted || signal.aborted) return;
     if (!token.ok) log(TAG, "no messaging token", token.error.message ?? "");
     else this.tokenArrived(token.value);
   }
@@ -109,8 +131,17 @@ export class DashboardNotifications {
     if (token !== undefined && token !== "") void this.sendFcmToken(token);
   }
 
-  /** Registers the token for the signed-in student, trying again after failures until the server takes it. */
+  /**
+   * Registers the token for the signed-in student, trying again after failures until the server
+   * takes it. Without a dashboard no student is there to register it for; the next dashboard's
+   * set-up sends the current token.
+   */
   async sendFcmToken(token: string): Promise<void> {
+    const attached = this.attached;
+    if (attached === undefined) {
+      log(TAG, "token not registered: no dashboard open");
+      return;
+    }
     // A newer token takes over, so that an older one still being retried never replaces it on the server.
     this.tokenSending?.abort();
     const sending = new AbortController();
@@ -123,7 +154,7 @@ export class DashboardNotifications {
         return undefined;
       },
       FCM_TOKEN_RETRY,
-      AbortSignal.any([this.lifetime.signal, sending.signal]),
+      AbortSignal.any([this.lifetime.signal, attached.life.signal, sending.signal]),
     );
     if (registered) log(TAG, "token registered");
   }
@@ -161,12 +192,19 @@ export class DashboardNotifications {
 
   /** The invitation; Accept starts the call, Decline sends nothing. */
   async notificationDialog(message: string): Promise<void> {
-    if (await this.deps.view.showInvitation(message)) this.videoCallApi();
+    const attached = this.viewFor("invitation");
+    if (attached !== undefined && (await attached.view.showInvitation(message))) this.callIn(attached);
   }
 
   /** The call for the exam in `Global.notifExamId`. */
   videoCallApi(): void {
-    void this.deps.call.videoCallApi(Global.notifExamId, this.lifetime.signal);
+    const attached = this.viewFor("call");
+    if (attached !== undefined) this.callIn(attached);
+  }
+
+  // An invitation accepted after its dashboard closed starts no call from a view that is gone.
+  private callIn(attached: Attached): void {
+    if (!attached.life.signal.aborted) void attached.view.call.videoCallApi(Global.notifExamId, attached.life.signal);
   }
 
   onSelectNotification(payload: string | undefined): void {
@@ -175,7 +213,14 @@ export class DashboardNotifications {
   }
 
   async onDidRecieveLocalNotification(_id: number, title: string | undefined, body: string | undefined, _payload: string | undefined): Promise<void> {
-    if (await this.deps.view.showNotificationAlert(title ?? "", body ?? "")) this.deps.view.showToast(NOTIFICATION_CLICKED);
+    const attached = this.viewFor("notification alert");
+    if (attached === undefined) return;
+    if (await attached.view.showNotificationAlert(title ?? "", body ?? "")) attached.view.showToast(NOTIFICATION_CLICKED);
+  }
+
+  private viewFor(what: string): Attached | undefined {
+    if (this.attached === undefined) log(TAG, `${what} dropped: no dashboard open`);
+    return this.attached;
   }
 
   /** The local notification service with its small icon, its iOS options and the two handlers. */
@@ -184,10 +229,10 @@ export class DashboardNotifications {
       { androidIcon: "@drawable/ic_stat_logo_fa", ios: { alert: true, sound: true, badge: true } },
       {
         onSelect: (payload) => {
-          if (!this.closed) this.onSelectNotification(payload);
+          if (!this.lifetime.signal.aborted) this.onSelectNotification(payload);
         },
         onReceiveInFront: (id, title, body, payload) => {
-          if (!this.closed) void this.onDidRecieveLocalNotification(id, title, body, payload);
+          if (!this.lifetime.signal.aborted) void this.onDidRecieveLocalNotification(id, title, body, payload);
         },
       },
     );
@@ -196,6 +241,10 @@ export class DashboardNotifications {
 
   dispose(): void {
     this.lifetime.abort();
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.attached?.life.abort();
+    this.attached = undefined;
+    this.tokenRefreshes?.();
+    this.messages?.();
+    this.tokenRefreshes = this.messages = undefined;
   }
 }
