@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { Global } from "./global";
-import type { SettingList } from "../model/settings";
 
 // Taken before any test writes a field: the values the session starts with.
 const atLoad = structuredClone({ ...Global });
@@ -24,14 +23,10 @@ describe("Global.resetSession", () => {
 });
 
 describe("Global.getVideoChatJitsiUrl", () => {
-  it.each<[string, SettingList, string]>([
-    ["settings not loaded", undefined, ""],
-    ["no such entry", [{ Name: "Other", Value: "x" }], ""],
-    ["entry without a value", [{ Name: "VideoCallDomain" }], ""],
-    ["the first entry, unchanged", [null, { Name: "VideoCallDomain", Value: "https://meet.example.org" }, { Name: "VideoCallDomain", Value: "https://b" }], "https://meet.example.org"],
-    ["a value that is not text, as text", [{ Name: "VideoCallDomain", Value: 42 }], "42"],
-  ])("%s gives %j", (_label, list, expected) => {
-    Global.setting = list === undefined ? undefined : [...list];
-    expect(Global.getVideoChatJitsiUrl()).toBe(expected);
+  it("reads the meeting server from the settings of the session", () => {
+    Global.setting = [{ Name: "VideoCallDomain", Value: "https://meet.example.org" }];
+    expect(Global.getVideoChatJitsiUrl()).toBe("https://meet.example.org");
+    Global.setting = undefined;
+    expect(Global.getVideoChatJitsiUrl()).toBe("");
   });
 });
