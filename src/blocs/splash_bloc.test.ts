@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeepLinks } from "../platform/deep_links";
 import { MemoryFileSystem, standardDirectories, type FileSystem } from "../platform/files/files";
-import { MemoryPreferencesStore, type PreferencesStore } from "../platform/preferences";
+import { MemoryPreferencesStore, type PreferencesStore } from "../platform/preferences/preferences";
 import { ApplicationRepository } from "../repository/application_repository";
 import { downloadFile, type QuestionFileDownload } from "../repository/question_file";
 import { startRecordingServer, testContext, type Answer, type RecordedRequest, type RecordingServer } from "../repository/network/test_support";

@@ -3,7 +3,7 @@ import type { Data as VersionData } from "../model/custom_response";
 import type { Exam } from "../model/exam";
 import { TempDic } from "../model/temp_dic";
 import type { DeepLinks } from "../platform/deep_links";
-import type { PreferencesStore } from "../platform/preferences";
+import type { PreferencesStore } from "../platform/preferences/preferences";
 import type { Unsubscribe } from "../platform/subscription";
 import type { ApplicationRepository } from "../repository/application_repository";
 import type { QuestionFileDownload } from "../repository/question_file";

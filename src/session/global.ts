@@ -5,7 +5,7 @@ import type { Setting } from "../model/setting";
 import { videoCallDomain } from "../model/settings";
 import type { User } from "../model/student";
 import type { TempDic } from "../model/temp_dic";
-import type { PreferencesStore } from "../platform/preferences";
+import type { PreferencesStore } from "../platform/preferences/preferences";
 
 export type ConnectionType = "none" | "mobile" | "wifi";
 

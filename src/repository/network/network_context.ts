@@ -1,5 +1,5 @@
 import type { FileSystem } from "../../platform/files/files";
-import type { PreferencesStore } from "../../platform/preferences";
+import type { PreferencesStore } from "../../platform/preferences/preferences";
 import type { HttpConfig } from "./api_provider";
 
 /** What every operation class needs: the HTTP set-up, the stored preferences, files and credentials. */

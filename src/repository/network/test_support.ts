@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { MemoryFileSystem, type FileData } from "../../platform/files/files";
-import { MemoryPreferencesStore } from "../../platform/preferences";
+import { MemoryPreferencesStore } from "../../platform/preferences/preferences";
 import { RECEIVE_TIMEOUT_MS } from "./api_provider";
 import type { NetworkContext } from "./network_context";
 import { fail, type Result } from "../../utils/result";

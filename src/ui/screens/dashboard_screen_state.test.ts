@@ -4,7 +4,7 @@ import type { Exam } from "../../model/exam";
 import type { Exams } from "../../model/exam";
 import type { CanCenter, Centers } from "../../model/holding_center";
 import type { LifecycleState } from "../../platform/lifecycle";
-import { MemoryPreferencesStore } from "../../platform/preferences";
+import { MemoryPreferencesStore } from "../../platform/preferences/preferences";
 import type { ScreenEvent } from "../../platform/screen_events";
 import { EventStream } from "../../platform/subscription";
 import { MemoryFileSystem, standardDirectories } from "../../platform/files/files";

@@ -6,7 +6,7 @@ import type { Exam } from "../../model/exam";
 import type { HoldingCenter } from "../../model/holding_center";
 import type { DeepLinks } from "../../platform/deep_links";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
-import type { PreferencesStore } from "../../platform/preferences";
+import type { PreferencesStore } from "../../platform/preferences/preferences";
 import type { Unsubscribe } from "../../platform/subscription";
 import type { ExamTabLock } from "../../proctoring/exam_tab_lock";
 import type { Permissions } from "../../platform/permissions/permissions";

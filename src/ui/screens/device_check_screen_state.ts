@@ -1,7 +1,7 @@
 import type { CheckId, CheckResult } from "../../device_check/check";
 import type { CheckReport, RunOptions } from "../../device_check/runner";
 import { dayKey, LAST_CHECK_DAY_KEY } from "../../device_check/todays_exam";
-import type { PreferencesStore } from "../../platform/preferences";
+import type { PreferencesStore } from "../../platform/preferences/preferences";
 import { ScreenState } from "../screen_state";
 
 export interface DeviceCheckScreenDeps {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { SplashBloc, SplashTokenAndUpdateCheckEvent, type SplashState } from "../../blocs/splash_bloc";
 import type { Exam } from "../../model/exam";
 import { MemoryFileSystem, standardDirectories } from "../../platform/files/files";
-import { MemoryPreferencesStore } from "../../platform/preferences";
+import { MemoryPreferencesStore } from "../../platform/preferences/preferences";
 import { FakePermissions, FakeQrScannerView } from "../../platform/testing";
 import { downloadFile, type QuestionFileDownload } from "../../repository/question_file";
 import { Global } from "../../session/global";

@@ -1,6 +1,6 @@
 import { isLmsMode } from "../../model/settings";
 import type { Student, User } from "../../model/student";
-import type { PreferencesStore } from "../../platform/preferences";
+import type { PreferencesStore } from "../../platform/preferences/preferences";
 import { CameraDeniedError, type QrScannerView } from "../../platform/qr_scanner/qr_scanner";
 import type { UserInfoRepository } from "../../repository/user_info_repository";
 import { persian } from "../../utils/english_to_persian";

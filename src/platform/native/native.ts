@@ -1,18 +1,18 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { readBuildSettings, type BuildSettings } from "../config";
-import { log } from "../utils/log";
-import { BlueServo } from "./blue_servo/blue_servo";
-import { BLUE_SERVO_CHANNEL } from "./blue_servo/blue_servo_contract";
-import { DEVICE_INTEGRITY_PLUGIN } from "./device_integrity";
-import { DEVICE_STATUS_PLUGIN, type DeviceStatusPlugin } from "./device_status";
-import { CapacitorFileSystem, FILESYSTEM_PLUGIN, type FilesPlugin } from "./files/files.native";
-import { assemblePlatform, type Platform } from "./index";
-import { PluginMethodChannel, type ChannelPlugin } from "./method_channel.native";
-import { CapacitorPreferencesStore, SECURE_STORAGE_PLUGIN, type KeyValuePlugin } from "./preferences";
-import { MemoryKeyValue } from "./preferences.native";
-import { SCREEN_RECORDER_PLUGIN, type ScreenRecorderPlugin } from "./screen_recorder/screen_recorder_contract";
-import { NativeScreenRecorder } from "./screen_recorder/screen_recorder.native";
+import { readBuildSettings, type BuildSettings } from "../../config";
+import { log } from "../../utils/log";
+import { BlueServo } from "../blue_servo/blue_servo";
+import { BLUE_SERVO_CHANNEL } from "../blue_servo/blue_servo_contract";
+import { DEVICE_INTEGRITY_PLUGIN } from "../device_integrity";
+import { DEVICE_STATUS_PLUGIN, type DeviceStatusPlugin } from "../device_status";
+import { CapacitorFileSystem, FILESYSTEM_PLUGIN, type FilesPlugin } from "../files/files.native";
+import { assemblePlatform, type Platform } from "../index";
+import { PluginMethodChannel, type ChannelPlugin } from "../method_channel/method_channel.native";
+import { CapacitorPreferencesStore, SECURE_STORAGE_PLUGIN, type KeyValuePlugin } from "../preferences/preferences";
+import { MemoryKeyValue } from "../preferences/preferences.native";
+import { SCREEN_RECORDER_PLUGIN, type ScreenRecorderPlugin } from "../screen_recorder/screen_recorder_contract";
+import { NativeScreenRecorder } from "../screen_recorder/screen_recorder.native";
 
 /** Every plugin the native shell must bring: ours, and the Capacitor ones the app reaches itself. */
 export const NATIVE_PLUGINS: readonly string[] = [

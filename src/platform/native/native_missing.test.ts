@@ -4,16 +4,16 @@ import { installFakeShell, keyValuePlugin, stubPageGlobals } from "./testing_nat
 // A build whose native half brought Capacitor's plugins but none of the app's own.
 const plain = new Map<string, string>();
 const shell = await installFakeShell({ Preferences: keyValuePlugin(plain) });
-const { setLogSink } = await import("../utils/log");
+const { setLogSink } = await import("../../utils/log");
 const logged: string[] = [];
 setLogSink((line) => logged.push(line));
-const { createPlatform } = await import("./create_platform");
-const { NativeScreenRecorder } = await import("./screen_recorder/screen_recorder.native");
-const { EXAM_SCREEN_RECORD } = await import("./screen_recorder/screen_recorder_port");
-const { PlatformDeviceStatus } = await import("./device_status");
-const { deviceChecks } = await import("../device_check/device_check");
-const { webDeviceCheckDeps } = await import("../device_check/web_deps");
-const { resultLine } = await import("../device_check/texts");
+const { createPlatform } = await import("../create_platform");
+const { NativeScreenRecorder } = await import("../screen_recorder/screen_recorder.native");
+const { EXAM_SCREEN_RECORD } = await import("../screen_recorder/screen_recorder_port");
+const { PlatformDeviceStatus } = await import("../device_status");
+const { deviceChecks } = await import("../../device_check/device_check");
+const { webDeviceCheckDeps } = await import("../../device_check/web_deps");
+const { resultLine } = await import("../../device_check/texts");
 
 stubPageGlobals();
 const platform = await createPlatform(() => undefined);

@@ -1,4 +1,4 @@
-import { fail, ok, type Result } from "../utils/result";
+import { fail, ok, type Result } from "../../utils/result";
 import type { MethodChannel } from "./method_channel";
 
 /** A Capacitor plugin with one method per channel method, each resolving `{ value }`. */

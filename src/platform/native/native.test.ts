@@ -24,13 +24,13 @@ const shell = await installFakeShell({
   DeviceIntegrity: { check: async () => ({ rooted: false, emulator: false }) },
   Preferences: keyValuePlugin(plain),
 });
-const { createPlatform } = await import("./create_platform");
-const { CapacitorFileSystem } = await import("./files/files.native");
-const { NativeScreenRecorder } = await import("./screen_recorder/screen_recorder.native");
-const { EXAM_SCREEN_RECORD } = await import("./screen_recorder/screen_recorder_port");
-const { PlatformDeviceStatus } = await import("./device_status");
-const { deviceChecks } = await import("../device_check/device_check");
-const { webDeviceCheckDeps } = await import("../device_check/web_deps");
+const { createPlatform } = await import("../create_platform");
+const { CapacitorFileSystem } = await import("../files/files.native");
+const { NativeScreenRecorder } = await import("../screen_recorder/screen_recorder.native");
+const { EXAM_SCREEN_RECORD } = await import("../screen_recorder/screen_recorder_port");
+const { PlatformDeviceStatus } = await import("../device_status");
+const { deviceChecks } = await import("../../device_check/device_check");
+const { webDeviceCheckDeps } = await import("../../device_check/web_deps");
 
 stubPageGlobals();
 const platform = await createPlatform(() => undefined);

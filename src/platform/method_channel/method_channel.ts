@@ -1,4 +1,4 @@
-import { fail, ok, type Result } from "../utils/result";
+import { fail, ok, type Result } from "../../utils/result";
 
 export interface MethodChannel {
   invokeMethod(method: string, args?: unknown): Promise<Result<unknown>>;
