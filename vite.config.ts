@@ -51,7 +51,7 @@ function offlineWorker(): Plugin[] {
     registerType: "prompt",
     manifest: false,
     workbox: {
-      globPatterns: ["**/*.{html,js,mjs,css,woff2,png,svg,json,flr}"],
+      globPatterns: ["**/*.{html,js,mjs,css,woff2,png,webp,svg,json,flr}"],
       // pdf.js's fonts, maps and decoders are asked for only by a question file that needs them;
       // the push worker and the install icons are not needed to start; browser-test pages stay out.
       globIgnores: ["pdfjs/**", "icons/**", "e2e/**", "static/push_firebase.sw-*.js"],
