@@ -1,14 +1,9 @@
 import { persian } from "../utils/english_to_persian";
 import type { AdviceKey, CheckId, CheckStatus, CheckResult, Figures, FindingKey } from "./check";
+import type { Language } from "./language";
 
 // The server's dictionary has no keys for the device check, so it carries its own texts in the
 // two interface languages.
-
-export type Language = "en" | "fa";
-
-export function languageOf(code: string | undefined): Language {
-  return code === "fa" ? "fa" : "en";
-}
 
 type Render = (f: Figures) => string;
 

@@ -61,7 +61,12 @@ export interface Platform {
   readonly tabLock: TabLock;
 }
 
-export function createWebPlatform(closePage: () => void, settings: BuildSettings = readBuildSettings()): Platform {
+/** `fetcher` carries the reachability probe: the first module may have started it already. */
+export function createWebPlatform(
+  closePage: () => void,
+  settings: BuildSettings = readBuildSettings(),
+  fetcher: typeof fetch = (...args) => fetch(...args),
+): Platform {
   const files = new ChosenFileSystem(chooseFileSystem());
   const imageCodec = new LazyImageCodec();
   return {
@@ -69,7 +74,7 @@ export function createWebPlatform(closePage: () => void, settings: BuildSettings
     files,
     directories: standardDirectories,
     connectivity: new WebConnectivity(),
-    hostLookup: new FetchHostLookup(),
+    hostLookup: new FetchHostLookup(fetcher),
     lifecycle: new WebAppLifecycle(),
     orientation: new WebOrientation(),
     deviceIntegrity: new PlatformDeviceIntegrity(),

@@ -1,4 +1,4 @@
-import { languageOf } from "../../device_check/texts";
+import { languageOf } from "../../device_check/language";
 import { MyButton } from "./buttons";
 import "./elsewhere_notice.css";
 

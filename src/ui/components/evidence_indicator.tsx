@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { Exam } from "../../model/exam";
-import { languageOf } from "../../device_check/texts";
+import { languageOf } from "../../device_check/language";
 import { evidenceTone, type EvidenceState } from "../../proctoring/evidence_state";
 import { preciseNow } from "../../utils/date_time_text";
 import { persian } from "../../utils/english_to_persian";

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useState } from "react";
-import { languageOf } from "../../device_check/texts";
+import { languageOf } from "../../device_check/language";
 import type { Exam } from "../../model/exam";
 import type { RunningExamRecord } from "../../repository/running_exam";
 import { CountdownFormatted } from "../../utils/countdown/countdown";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { languageOf } from "../../device_check/texts";
+import { languageOf } from "../../device_check/language";
 import { LAST_CHECK_DAY_KEY, suggestDeviceCheck } from "../../device_check/todays_exam";
 import { Global } from "../../utils/global";
 import type { ScreenEnv } from "../screen_env";

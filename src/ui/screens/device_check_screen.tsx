@@ -1,5 +1,6 @@
 import { runDeviceCheck } from "../../device_check/device_check";
-import { deviceCheckTexts, languageOf, resultLine, type DeviceCheckTexts, type Language } from "../../device_check/texts";
+import { languageOf, type Language } from "../../device_check/language";
+import { deviceCheckTexts, resultLine, type DeviceCheckTexts } from "../../device_check/texts";
 import { examPlan } from "../../device_check/todays_exam";
 import { webDeviceCheckDeps } from "../../device_check/web_deps";
 import { Global } from "../../utils/global";

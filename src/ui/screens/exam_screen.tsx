@@ -1,5 +1,5 @@
 import { useCallback, useContext } from "react";
-import { languageOf } from "../../device_check/texts";
+import { languageOf } from "../../device_check/language";
 import { CountdownFormatted } from "../../utils/countdown/countdown";
 import { persian } from "../../utils/english_to_persian";
 import { Global } from "../../utils/global";

@@ -13,7 +13,7 @@ import { log } from "../../utils/log";
 import type { ProgressLoading } from "../../utils/progress_loading";
 import type { Result } from "../../utils/result";
 import { tr } from "../../utils/texts";
-import { languageOf } from "../../device_check/texts";
+import { languageOf } from "../../device_check/language";
 import { ScreenState } from "../screen_state";
 import { secondsUntil } from "./exam_screen_state";
 import type { ExamEnd } from "./exam_ended_screen_state";
