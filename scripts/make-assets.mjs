@@ -5,20 +5,16 @@ import { mkdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import sharp from 'sharp';
 import subsetFont from 'subset-font';
-import { optimizePng } from './optimize_png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = join(root, 'assets-src/images');
 const animDir = join(root, 'assets-src/animate');
 
-// source → output, rendered at the given pixel width (height follows the viewBox). The pictures
-// of the first screens are lossless WebP of the PNG the build would make: the same pixels in
-// about a quarter fewer bytes.
+// source → output, rendered at the given pixel width (height follows the viewBox)
 const images = [
-  ['new_logo_english', 'public/assets/images/new_logo_english.webp', 540],
-  ['02', 'public/assets/images/02.webp', 600],
+  ['new_logo_english', 'public/assets/images/new_logo_english.png', 540],
+  ['02', 'public/assets/images/02.png', 600],
   ['03', 'public/assets/images/03.png', 600],
   ['3', 'public/assets/images/3.png', 600],
   ['04', 'public/assets/images/04.png', 1170],
@@ -28,7 +24,7 @@ const images = [
   ['qr', 'public/assets/images/qr.png', 300],
   ['user', 'public/assets/images/user.png', 300],
   ['nointernet', 'public/assets/images/nointernet.png', 750],
-  ['pattern', 'public/assets/images/pattern.webp', 1170],
+  ['pattern', 'public/assets/images/pattern.png', 1170],
   ['app-icon', 'public/icons/icon-192.png', 192],
   ['app-icon', 'public/icons/icon-512.png', 512],
   ['app-icon-maskable', 'public/icons/icon-maskable-512.png', 512],
@@ -61,10 +57,7 @@ function out(rel) {
 for (const [name, target, width] of images) {
   const svg = readFileSync(join(svgDir, `${name}.svg`), 'utf8');
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font }).render();
-  const bytes = target.endsWith('.webp')
-    ? await sharp(await optimizePng(png.asPng())).webp({ lossless: true, effort: 6 }).toBuffer()
-    : png.asPng();
-  writeFileSync(out(target), bytes);
+  writeFileSync(out(target), png.asPng());
   console.log(`${target}  ${png.width}x${png.height}`);
 }
 
@@ -87,15 +80,12 @@ for (const [name, target, stillWidth] of animations) {
 // The Latin part of each packaged face, which is all an English page needs; src/fonts.css gives
 // the same range, with Vazirmatn's own Arabic file and the whole font for everything else.
 const FONT_LATIN_RANGE = 'U+0020-007E, U+00A0-00BF, U+00D7, U+00F7, U+2000-200B, U+2010-206F, U+20AC, U+2122, U+2212';
-// The Farsi-digit face differs from the plain one only in the digits (same outlines, advances,
-// metrics and no kerning with a digit), so it borrows the plain Latin part and adds its digits:
-// an empty number field then costs no font of its own.
 const vazirmatn = join(root, 'node_modules/vazirmatn');
 const fonts = [
-  ['fonts/ttf/Vazirmatn-Medium.ttf', 'Vazirmatn-Medium-Latin.woff2', FONT_LATIN_RANGE],
-  ['fonts/ttf/Vazirmatn-Bold.ttf', 'Vazirmatn-Bold-Latin.woff2', FONT_LATIN_RANGE],
-  ['fonts/ttf/Vazirmatn-Light.ttf', 'Vazirmatn-Light-Latin.woff2', FONT_LATIN_RANGE],
-  ['misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf', 'Vazirmatn-FD-Medium-Digits.woff2', 'U+0030-0039'],
+  ['fonts/ttf/Vazirmatn-Medium.ttf', 'Vazirmatn-Medium-Latin.woff2'],
+  ['fonts/ttf/Vazirmatn-Bold.ttf', 'Vazirmatn-Bold-Latin.woff2'],
+  ['fonts/ttf/Vazirmatn-Light.ttf', 'Vazirmatn-Light-Latin.woff2'],
+  ['misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf', 'Vazirmatn-FD-Medium-Latin.woff2'],
 ];
 /** Every character a CSS unicode-range names. */
 function charactersOf(range) {
@@ -107,8 +97,8 @@ function charactersOf(range) {
   return chars.join('');
 }
 // HarfBuzz's subsetter keeps the kerning and the other layout tables of the glyphs it keeps.
-for (const [source, name, range] of fonts) {
+for (const [source, name] of fonts) {
   const target = `public/fonts/${name}`;
-  writeFileSync(out(target), await subsetFont(readFileSync(join(vazirmatn, source)), charactersOf(range), { targetFormat: 'woff2' }));
+  writeFileSync(out(target), await subsetFont(readFileSync(join(vazirmatn, source)), charactersOf(FONT_LATIN_RANGE), { targetFormat: 'woff2' }));
   console.log(target);
 }
