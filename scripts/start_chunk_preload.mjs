@@ -16,12 +16,14 @@ export function startChunkPreloadPlugin(entry = "/src/main.tsx") {
         const loaded = new Set([chunk.fileName, ...chunk.imports]);
         const scripts = [];
         const styles = [];
+        // Styles in the order the modules run, a chunk's imports before the chunk itself, so that
+        // the cascade layers are named in the order the first stylesheet gives.
         const visit = (c) => {
           if (loaded.has(c.fileName)) return;
           loaded.add(c.fileName);
           scripts.push(c.fileName);
-          styles.push(...(c.viteMetadata?.importedCss ?? []));
           for (const file of c.imports) visit(bundle[file]);
+          for (const file of c.viteMetadata?.importedCss ?? []) if (!styles.includes(file)) styles.push(file);
         };
         visit(start);
         const link = (rel, file) => ({ tag: "link", attrs: { rel, crossorigin: true, href: `/${file}` }, injectTo: "head" });
