@@ -51,13 +51,16 @@ export class EarlyRequests {
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
     const key = typeof input === "string" || input instanceof URL ? keyOf(url, init) : undefined;
     const early = key === undefined ? undefined : this.started.get(key);
-    if (!early || key === undefined) return this.fetcher(input, init);
+    if (key === undefined || early === undefined) return this.fetcher(input, init);
     this.started.delete(key);
     return claimed(early, init?.signal ?? undefined);
   };
 }
 
-/** The started reply under the claimer's signal: its abort stops the request and fails the wait. */
+/**
+ * The started reply under the claimer's signal: its abort stops the request and fails the wait,
+ * and, once the reply has come, still stops its body, which streams under the started request.
+ */
 function claimed({ reply, controller }: Started, signal: AbortSignal | undefined): Promise<Response> {
   if (!signal) return reply;
   if (signal.aborted) {
@@ -70,15 +73,9 @@ function claimed({ reply, controller }: Started, signal: AbortSignal | undefined
       reject(signal.reason as Error);
     };
     signal.addEventListener("abort", stop, { once: true });
-    reply.then(
-      (response) => {
-        // The body still streams under the started request's own signal, which the claimer's now stops.
-        resolve(response);
-      },
-      (e: unknown) => {
-        signal.removeEventListener("abort", stop);
-        reject(e as Error);
-      },
-    );
+    reply.then(resolve, (e: unknown) => {
+      signal.removeEventListener("abort", stop);
+      reject(e as Error);
+    });
   });
 }
