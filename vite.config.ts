@@ -9,6 +9,7 @@ import { compileHintsPlugin } from "./scripts/compile_hints.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 import { preactAlias } from "./scripts/preact_alias.mjs";
 import { sourceMapsBesidePlugin } from "./scripts/source_maps.mjs";
+import { startChunkPreloadPlugin } from "./scripts/start_chunk_preload.mjs";
 
 // The browser tests also load a small page of shared view pieces; it is built only for them.
 const harness = process.env.LUMENO_HARNESS === "1";
@@ -51,7 +52,7 @@ function offlineWorker(): Plugin[] {
     registerType: "prompt",
     manifest: false,
     workbox: {
-      globPatterns: ["**/*.{html,js,mjs,css,woff2,png,svg,json,flr}"],
+      globPatterns: ["**/*.{html,js,mjs,css,woff2,png,webp,svg,json,flr}"],
       // pdf.js's fonts, maps and decoders are asked for only by a question file that needs them;
       // the push worker and the install icons are not needed to start; browser-test pages stay out,
       // and so do the native shell's ports, which a browser never loads.
@@ -76,7 +77,7 @@ function offlineWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin(), offlineWorker(), compileHintsPlugin(), sourceMapsBesidePlugin()],
+  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin(), optimizePngPlugin(), offlineWorker(), compileHintsPlugin(), startChunkPreloadPlugin(), sourceMapsBesidePlugin()],
   envPrefix: "LUMENO_",
   // preact/compat in place of react-dom: a quarter of the JavaScript before the login screen.
   resolve: { alias: preactAlias },

@@ -68,7 +68,7 @@ test.describe("a start without a network", () => {
     const before = events.slice(0, workerAsked);
     // The tab's icon waits for the same moment as the worker.
     const startUp = before
-      .filter((event) => /^page .*(\/api\/|\.png$|\.svg$|\.woff2$)/.test(event) && !event.endsWith("/favicon.svg"))
+      .filter((event) => /^page .*(\/api\/|\.png$|\.webp$|\.svg$|\.woff2$)/.test(event) && !event.endsWith("/favicon.svg"))
       .map((event) => event.slice("page ".length));
     expect(startUp).toEqual(expect.arrayContaining([expect.stringMatching(/\/api\/Language\/getlanguage$/), expect.stringMatching(/\.woff2$/)]));
     expect(startUp.filter((url) => !before.includes(`done ${url}`))).toEqual([]);

@@ -9,7 +9,10 @@ export function withCompileHint(code, map) {
   return { code: `${HINT}\n${code}`, map: moved };
 }
 
-/** The hint on the entry chunk named `entry`; the lazily loaded chunks stay lazily compiled. */
+/**
+ * The hint on the chunks named `entry`: the page's first module and the app's code it imports at
+ * once. The lazily loaded screens stay lazily compiled.
+ */
 export function compileHintsPlugin(entry = "main") {
   return {
     name: "lumeno-compile-hints",
@@ -19,7 +22,7 @@ export function compileHintsPlugin(entry = "main") {
       order: "post",
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !chunk.isEntry || chunk.name !== entry) continue;
+          if (chunk.type !== "chunk" || !(chunk.isEntry || chunk.isDynamicEntry) || chunk.name !== entry) continue;
           const mapFile = bundle[`${chunk.fileName}.map`];
           const map = mapFile?.type === "asset" ? JSON.parse(String(mapFile.source)) : undefined;
           const hinted = withCompileHint(chunk.code, map);

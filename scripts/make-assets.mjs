@@ -5,16 +5,20 @@ import { mkdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import subsetFont from 'subset-font';
+import { optimizePng } from './optimize_png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = join(root, 'assets-src/images');
 const animDir = join(root, 'assets-src/animate');
 
-// source → output, rendered at the given pixel width (height follows the viewBox)
+// source → output, rendered at the given pixel width (height follows the viewBox). The pictures
+// of the first screens are lossless WebP of the PNG the build would make: the same pixels in
+// about a quarter fewer bytes.
 const images = [
-  ['new_logo_english', 'public/assets/images/new_logo_english.png', 540],
-  ['02', 'public/assets/images/02.png', 600],
+  ['new_logo_english', 'public/assets/images/new_logo_english.webp', 540],
+  ['02', 'public/assets/images/02.webp', 600],
   ['03', 'public/assets/images/03.png', 600],
   ['3', 'public/assets/images/3.png', 600],
   ['04', 'public/assets/images/04.png', 1170],
@@ -24,7 +28,7 @@ const images = [
   ['qr', 'public/assets/images/qr.png', 300],
   ['user', 'public/assets/images/user.png', 300],
   ['nointernet', 'public/assets/images/nointernet.png', 750],
-  ['pattern', 'public/assets/images/pattern.png', 1170],
+  ['pattern', 'public/assets/images/pattern.webp', 1170],
   ['app-icon', 'public/icons/icon-192.png', 192],
   ['app-icon', 'public/icons/icon-512.png', 512],
   ['app-icon-maskable', 'public/icons/icon-maskable-512.png', 512],
@@ -57,7 +61,10 @@ function out(rel) {
 for (const [name, target, width] of images) {
   const svg = readFileSync(join(svgDir, `${name}.svg`), 'utf8');
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font }).render();
-  writeFileSync(out(target), png.asPng());
+  const bytes = target.endsWith('.webp')
+    ? await sharp(await optimizePng(png.asPng())).webp({ lossless: true, effort: 6 }).toBuffer()
+    : png.asPng();
+  writeFileSync(out(target), bytes);
   console.log(`${target}  ${png.width}x${png.height}`);
 }
 

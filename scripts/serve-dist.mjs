@@ -16,6 +16,7 @@ export const CONTENT_TYPES = {
   ".webmanifest": "application/manifest+json",
   ".flr": "application/json",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".jpg": "image/jpeg",
   ".svg": "image/svg+xml",
   ".woff2": "font/woff2",

@@ -6,6 +6,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { VelmoraApplication } from "./app";
 import { readBuildSettings } from "./config";
 import { createPlatform } from "./platform/create_platform";
+import type { EarlyRequests } from "./platform/early_requests";
 import { isNative } from "./platform/detection";
 import { openPagesByLock, registerOfflineWorker, takeOverWaitingBuild } from "./platform/service_worker";
 import { deleteOldQuestionFiles } from "./repository/question_file";
@@ -17,7 +18,8 @@ import { log } from "./utils/log";
 import "./fonts.css";
 import "./styles.css";
 
-async function main(): Promise<void> {
+/** Starts the app; `early` holds the requests the first module has sent already. */
+export async function main(early: EarlyRequests): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
   // The native shell carries its files with it and needs no offline worker; a development
@@ -35,7 +37,8 @@ async function main(): Promise<void> {
     root = createRoot(container);
     root.render(<ClosedPage language={Global.selectedLang} onOpenAgain={() => window.location.replace("/")} />);
   };
-  const platform = await createPlatform(closePage);
+  const settings = readBuildSettings();
+  const platform = await createPlatform(closePage, settings, early.fetch);
   const quit = () => platform.appExit.quit();
   // A WebView with its storage switched off still starts, in English.
   Global.selectedLang =
@@ -43,7 +46,7 @@ async function main(): Promise<void> {
       log("start", "stored language not readable", e);
       return undefined;
     })) ?? "en";
-  const services = createServices(readBuildSettings(), platform);
+  const services = createServices(settings, platform, early.fetch);
 
   const render = () => root.render(<VelmoraApplication key={generation} services={services} restartRoot={restartRoot} quit={quit} />);
   const restartRoot = () => {
@@ -84,4 +87,3 @@ async function registerWorker(): Promise<void> {
   if (!registered.ok) log("offline", registered.error.message ?? "");
 }
 
-void main();

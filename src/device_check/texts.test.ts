@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CHECK_IDS, type AdviceKey, type FindingKey } from "./check";
-import { bytesText, deviceCheckTexts, languageOf, resultLine } from "./texts";
+import { languageOf } from "./language";
+import { bytesText, deviceCheckTexts, resultLine } from "./texts";
 
 // Every figure any text reads, so that each text shows its numbers.
 const FIGURES = { width: 640, height: 480, brightness: 35, face: 45, level: -12, roundTrip: 42, upload: 12.3, under: 1, network: "mobile", free: 5 * 1024 ** 3, need: 101_376_000, percent: 80, charging: 1, seconds: 2.5, reason: "NotReadableError" };

@@ -5,8 +5,6 @@ import type { Language } from "./language";
 // The server's dictionary has no keys for the device check, so it carries its own texts in the
 // two interface languages.
 
-export { languageOf, type Language } from "./language";
-
 type Render = (f: Figures) => string;
 
 export interface DeviceCheckTexts {

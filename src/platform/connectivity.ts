@@ -1,5 +1,6 @@
 import type { ConnectionType } from "../session/global";
 import { fail, ok, type Result } from "../utils/result";
+import type { EarlyRequest } from "./early_requests";
 import { EventStream, type Unsubscribe } from "./subscription";
 
 /** The phone's connection type and its changes. */
@@ -58,6 +59,11 @@ export function probeUrl(probe: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(probe) ? probe : `https://${probe}/`;
 }
 
+/** The probe's request: any answer will do, so an opaque one, never from a cache. */
+export function probeRequest(probe: string): EarlyRequest {
+  return { url: probeUrl(probe), init: { method: "GET", mode: "no-cors", cache: "no-store" } };
+}
+
 /**
  * A browser cannot resolve names, so any answer from the probe, whatever its status, counts as
  * the name resolving.
@@ -66,11 +72,11 @@ export class FetchHostLookup implements HostLookup {
   constructor(private readonly fetcher: typeof fetch = (...args) => fetch(...args)) {}
 
   async lookup(probe: string, timeoutMs?: number): Promise<Result<string[]>> {
-    const url = probeUrl(probe);
+    const { url, init } = probeRequest(probe);
     const controller = new AbortController();
     const timer = timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), timeoutMs);
     try {
-      await this.fetcher(url, { method: "GET", mode: "no-cors", cache: "no-store", signal: controller.signal });
+      await this.fetcher(url, { ...init, signal: controller.signal });
       return ok([new URL(url).host]);
     } catch (e) {
       return fail(controller.signal.aborted ? "time-out" : e instanceof Error ? e.message : String(e));

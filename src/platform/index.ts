@@ -70,7 +70,12 @@ export interface Platform {
 /** The ports that differ between a browser and the app's native shell. */
 export type ShellPorts = Pick<Platform, "preferences" | "files" | "screenRecorder" | "blueServo" | "nativeDeviceStatus" | "missingPlugins">;
 
-export function createWebPlatform(closePage: () => void, settings: BuildSettings = readBuildSettings()): Platform {
+/** `fetcher` carries the reachability probe: the first module may have started it already. */
+export function createWebPlatform(
+  closePage: () => void,
+  settings: BuildSettings = readBuildSettings(),
+  fetcher: typeof fetch = (...args) => fetch(...args),
+): Platform {
   const files = new ChosenFileSystem(chooseFileSystem());
   return assemblePlatform(closePage, settings, {
     preferences: new CapacitorPreferencesStore(),
@@ -79,18 +84,23 @@ export function createWebPlatform(closePage: () => void, settings: BuildSettings
     blueServo: new BlueServo(new WindowMethodChannel(BLUE_SERVO_CHANNEL)),
     nativeDeviceStatus: undefined,
     missingPlugins: [],
-  });
+  }, fetcher);
 }
 
 /** Every port: the shell's own, and the rest, which are the same in a browser and natively. */
-export function assemblePlatform(closePage: () => void, settings: BuildSettings, shell: ShellPorts): Platform {
+export function assemblePlatform(
+  closePage: () => void,
+  settings: BuildSettings,
+  shell: ShellPorts,
+  fetcher: typeof fetch = (...args) => fetch(...args),
+): Platform {
   const { files } = shell;
   const imageCodec = new LazyImageCodec();
   return {
     ...shell,
     directories: standardDirectories,
     connectivity: new WebConnectivity(),
-    hostLookup: new FetchHostLookup(),
+    hostLookup: new FetchHostLookup(fetcher),
     lifecycle: new WebAppLifecycle(),
     orientation: new WebOrientation(),
     deviceIntegrity: new PlatformDeviceIntegrity(),

@@ -89,7 +89,7 @@ export const ALL_PREF_KEYS = Object.values(PrefKeys);
 const SIGN_IN_KEYS = [PrefKeys.studentNumber, PrefKeys.nationalCode, PrefKeys.langId, PrefKeys.confirmedUserPhoneNumber];
 
 /** A student counts as signed in when the four sign-in keys are all stored. */
-export async function isSignedIn(prefs: PreferencesStore): Promise<boolean> {
+export async function isSignedIn(prefs: Pick<PreferencesStore, "get">): Promise<boolean> {
   const values = await Promise.all(SIGN_IN_KEYS.map((k) => prefs.get(k)));
   return values.every((v) => v !== undefined);
 }

@@ -1,3 +1,4 @@
+import { readBuildSettings } from "../../config";
 import { existsSync, readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -33,7 +34,7 @@ const { deviceChecks } = await import("../../device_check/device_check");
 const { webDeviceCheckDeps } = await import("../../device_check/web_deps");
 
 stubPageGlobals();
-const platform = await createPlatform(() => undefined);
+const platform = await createPlatform(() => undefined, readBuildSettings());
 const callsOf = (plugin: string) => shell.calls.filter((call) => call.plugin === plugin).map(({ method, options }) => [method, options]);
 const onDisk = (directory: string, path: string) => join(shell.root, directory, path);
 

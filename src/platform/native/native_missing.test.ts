@@ -1,3 +1,4 @@
+import { readBuildSettings } from "../../config";
 import { describe, expect, it } from "vitest";
 import { installFakeShell, keyValuePlugin, stubPageGlobals } from "./testing_native";
 
@@ -16,7 +17,7 @@ const { webDeviceCheckDeps } = await import("../../device_check/web_deps");
 const { resultLine } = await import("../../device_check/texts");
 
 stubPageGlobals();
-const platform = await createPlatform(() => undefined);
+const platform = await createPlatform(() => undefined, readBuildSettings());
 const MISSING = ["ScreenRecorder", "blue_servo", "SecureStorage", "DeviceStatus", "DeviceIntegrity"];
 
 describe("a native shell without the app's plugins", () => {

@@ -1,6 +1,7 @@
 import { Global } from "../../session/global";
 import { log, logHiding } from "../../utils/log";
 import { fail, ok, type Result } from "../../utils/result";
+import { jsonPost } from "./json_post";
 import { cacheKey, type ResponseCache } from "./response_cache";
 
 export interface HttpConfig {
@@ -61,8 +62,9 @@ export class ApiProvider {
   }
 
   async postJson(path: string, body: object, options: RequestOptions): Promise<Result<HttpReply>> {
-    const url = this.url(path);
-    const text = JSON.stringify(body);
+    const request = jsonPost(this.url(path), body, this.token);
+    const { url } = request;
+    const text = request.init.body;
     const key = cacheKey("POST", url, text);
     const policy = options.cache;
     if (policy) {
@@ -75,7 +77,7 @@ export class ApiProvider {
       if (cached) log(options.logTag, "cached reply no longer accepted, asking the server");
     }
     log(options.logTag, "POST", url, body);
-    const reply = await this.send(url, { "Content-Type": "application/json" }, text, options);
+    const reply = await this.send(url, request.init.headers, text, options);
     if (reply.ok && policy && keeps(policy, reply.value)) {
       // Served from memory at once; the next request need not wait for the disk.
       void this.config.cache.put(key, reply.value.status, reply.value.body);
@@ -91,7 +93,7 @@ export class ApiProvider {
       else form.append(field.name, field.value);
     }
     log(options.logTag, "POST", url, fields.map((f) => ("file" in f ? `${f.name}=<${f.fileName}, ${f.file.size} bytes>` : `${f.name}=${f.value}`)));
-    return this.send(url, {}, form, options);
+    return this.send(url, { Authorization: this.authorization }, form, options);
   }
 
   private async send(url: string, headers: Record<string, string>, body: BodyInit, options: RequestOptions): Promise<Result<HttpReply>> {
@@ -108,7 +110,7 @@ export class ApiProvider {
     try {
       const response = await this.config.fetch(url, {
         method: "POST",
-        headers: { ...headers, Authorization: this.authorization },
+        headers,
         body,
         signal: controller.signal,
         redirect: "follow",

@@ -12,6 +12,17 @@ export interface LottieIndicatorProps {
 // Most waits are over before this, so the player (the heaviest code before the login screen) is
 // fetched only for the waits that last.
 const PLAYER_DELAY_MS = 600;
+// Over a link the browser measures as slow, the player takes a second or more to arrive and slows
+// the very replies the indicator waits for (the start-up's, over slow 3G), so the still frame
+// stands for longer first.
+const SLOW_LINK_PLAYER_DELAY_MS = 3000;
+const SLOW_LINK_MBPS = 1;
+
+/** How long the still frame stands before the player is fetched, by the link the browser reports. */
+export function playerDelayMs(connection: { readonly downlink?: number } | undefined): number {
+  const mbps = connection?.downlink;
+  return mbps !== undefined && mbps > 0 && mbps < SLOW_LINK_MBPS ? SLOW_LINK_PLAYER_DELAY_MS : PLAYER_DELAY_MS;
+}
 
 /** The animation's first frame, drawn at asset time beside it: "loading.json" has "loading.png". */
 export function stillOf(assetPath: string): string {
@@ -41,7 +52,7 @@ export function LottieIndicator({ assetPath, size = 60 }: LottieIndicatorProps) 
         animation.addEventListener("DOMLoaded", () => setPlaying(true));
         destroy = () => animation.destroy();
       }, (e: unknown) => log("animation", "player not loaded", assetPath, e));
-    }, PLAYER_DELAY_MS);
+    }, playerDelayMs((navigator as Navigator & { connection?: { downlink?: number } }).connection));
     return () => {
       cancelled = true;
       clearTimeout(timer);

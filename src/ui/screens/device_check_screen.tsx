@@ -1,6 +1,7 @@
 import { deviceChecks } from "../../device_check/device_check";
 import { runChecks } from "../../device_check/runner";
-import { deviceCheckTexts, languageOf, resultLine, type DeviceCheckTexts, type Language } from "../../device_check/texts";
+import { languageOf, type Language } from "../../device_check/language";
+import { deviceCheckTexts, resultLine, type DeviceCheckTexts } from "../../device_check/texts";
 import { examPlan } from "../../device_check/todays_exam";
 import { webDeviceCheckDeps } from "../../device_check/web_deps";
 import { Global } from "../../session/global";

@@ -53,7 +53,7 @@ export function SplashScreen({ env }: { env: ScreenEnv }) {
   return (
     <main className="splash">
       <div className="splash-centre">
-        <img className="splash-logo" src="/assets/images/new_logo_english.png" width={180} height={180} alt="Lumeno" />
+        <img className="splash-logo" src="/assets/images/new_logo_english.webp" width={180} height={180} alt="Lumeno" />
         <div className="splash-status">
           {content === "loading" && <LottieIndicator assetPath="assets/animate/loading.json" width={60} height={60} />}
           {content === "tryAgain" && (
