@@ -60,9 +60,10 @@ export async function main(early: EarlyRequests): Promise<void> {
   void afterStartUp(container).then(() => {
     showTabIcon();
     // The running exam's question file stays for its next entry; an ended one's goes.
-    void services.runningExam
-      .dropEnded()
-      .then(() => deleteOldQuestionFiles(platform.files, platform.directories, Date.now(), (path) => services.runningExam.keeps(path)));
+    void services.loadExam().then(
+      ({ runningExam }) => runningExam.dropEnded().then(() => deleteOldQuestionFiles(platform.files, platform.directories, Date.now(), (path) => runningExam.keeps(path))),
+      (e: unknown) => log("start", "exam services not loaded", e),
+    );
     if (offlineWorker) void registerWorker();
   });
 }
