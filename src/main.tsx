@@ -9,7 +9,6 @@ import { createPlatform } from "./platform/create_platform";
 import type { EarlyRequests } from "./platform/early_requests";
 import { isNative } from "./platform/detection";
 import { openPagesByLock, registerOfflineWorker, takeOverWaitingBuild } from "./platform/service_worker";
-import { deleteOldQuestionFiles } from "./repository/question_file";
 import { createServices } from "./services";
 import { ClosedPage } from "./ui/closed_page";
 import { Global, PrefKeys } from "./session/global";
@@ -60,9 +59,10 @@ export async function main(early: EarlyRequests): Promise<void> {
   void afterStartUp(container).then(() => {
     showTabIcon();
     // The running exam's question file stays for its next entry; an ended one's goes.
-    void services.loadExam().then(
-      ({ runningExam }) => runningExam.dropEnded().then(() => deleteOldQuestionFiles(platform.files, platform.directories, Date.now(), (path) => runningExam.keeps(path))),
-      (e: unknown) => log("start", "exam services not loaded", e),
+    void Promise.all([services.loadExam(), import("./repository/question_file")]).then(
+      ([{ runningExam }, { deleteOldQuestionFiles }]) =>
+        runningExam.dropEnded().then(() => deleteOldQuestionFiles(platform.files, platform.directories, Date.now(), (path) => runningExam.keeps(path))),
+      (e: unknown) => log("start", "exam code not loaded", e),
     );
     if (offlineWorker) void registerWorker();
   });
