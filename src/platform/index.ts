@@ -21,7 +21,8 @@ import { WebOrientation, type Orientation } from "./orientation";
 import { WebPdfRenderer, type PdfRenderer } from "./pdf_document/pdf_document";
 import { WebPermissions, type Permissions } from "./permissions/permissions";
 import { CapacitorPreferencesStore, type PreferencesStore } from "./preferences/preferences";
-import { WebQrScanner, type QrScanner } from "./qr_scanner/qr_scanner";
+import type { QrScanner } from "./qr_scanner/qr_scanner";
+import { LazyWebQrScanner } from "./qr_scanner/lazy_qr_scanner";
 import { LazyWebScreenRecorder, type ScreenRecorder } from "./screen_recorder/screen_recorder";
 import { WebScreenEvents, type ScreenEvents } from "./screen_events";
 import { WebStoragePersistence, type StoragePersistence } from "./files/storage_persistence";
@@ -108,7 +109,7 @@ export function assemblePlatform(
     urlOpener: new WebUrlOpener(),
     appExit: new PlatformAppExit(closePage),
     permissions: new WebPermissions(),
-    qrScanner: new WebQrScanner(),
+    qrScanner: new LazyWebQrScanner(),
     screenEvents: new WebScreenEvents(),
     camera: new LazyWebCamera(files),
     pdf: new WebPdfRenderer(),
