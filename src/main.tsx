@@ -53,10 +53,10 @@ export async function main(early: EarlyRequests): Promise<void> {
     render();
   };
   render();
-  // Asked once the first screen is drawn: the browser mostly refuses outside full screen, and
-  // even a refusal takes its time.
-  void platform.orientation.lockPortrait();
   void afterStartUp(container).then(() => {
+    // Asked once start-up is done: the browser mostly refuses outside full screen, and even a
+    // refusal takes its time.
+    void platform.orientation.lockPortrait();
     showTabIcon();
     // The running exam's question file stays for its next entry; an ended one's goes.
     void Promise.all([services.loadExam(), import("./repository/question_file")]).then(
