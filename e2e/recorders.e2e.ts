@@ -16,13 +16,17 @@ test.describe("the web screen recorder with Chromium's fake tab capture", () => 
     expect(Math.abs(first.width - viewport.width)).toBeLessThanOrEqual(2);
     expect(Math.abs(first.height - viewport.height)).toBeLessThanOrEqual(2);
 
-    // In the foreground the photos are the camera's: the image is not redrawn, though the page changes.
+    // In the foreground the photos are the camera's: the image is not redrawn, though the page
+    // changes, and the browser captures no frames for it.
+    const frames = await call(page, "displayFrames");
     await page.waitForTimeout(2500);
     expect((await call(page, "screenImage", path)).digest).toBe(first.digest);
+    expect(await call(page, "displayFrames")).toBe(frames);
 
     // The page changes five times a second, so a fresh image differs from the first.
     await setVisibility(page, "hidden");
     await expect.poll(async () => (await call(page, "screenImage", path)).digest, { timeout: 10_000 }).not.toBe(first.digest);
+    expect(await call(page, "displayFrames")).toBeGreaterThan(frames);
 
     // A reader racing the writer may miss a read, but never gets part of an image.
     const reads = await call(page, "readRepeatedly", path, 3500);

@@ -116,6 +116,8 @@ export interface RecordersHarness {
   displayRequests(): number;
   /** The state of every display track opened so far. */
   displayTracks(): MediaStreamTrackState[];
+  /** Frames the browser has captured for the display tracks so far. */
+  displayFrames(): number;
   writes(): number;
   /** Records a clip; `abortAfterMs` aborts it that long after the start. */
   recordClip(path: string, seconds: number, abortAfterMs?: number): Promise<Outcome<string>>;
@@ -168,6 +170,10 @@ const harness: RecordersHarness = {
   },
   displayRequests: () => displayRequests,
   displayTracks: () => displayStreams.flatMap((s) => s.getTracks()).map((t) => t.readyState),
+  displayFrames: () =>
+    displayStreams
+      .flatMap((s) => s.getVideoTracks())
+      .reduce((sum, t) => sum + ((t as MediaStreamTrack & { stats?: { totalFrames: number } }).stats?.totalFrames ?? 0), 0),
   writes: () => writes,
   async recordClip(path, seconds, abortAfterMs) {
     const abort = new AbortController();
