@@ -1,6 +1,6 @@
 // The exam at rest: what the exam screen, the answer screen and the exam-ended screen cost the
-// phone between photos, beside a floor page in the same browser that does the least such a
-// screen must (the same camera preview, a count-down, one question page, a photo posted every 30 s).
+// phone between photos, each beside a floor page in the same browser that does the least such a
+// screen must (its camera preview at its size, a count-down, one question page, a photo posted every 30 s).
 // BENCH_REST_SECONDS shortens each window; BENCH_PROFILE=1 adds a trace of the exam screen to the details.
 import { browserPids, treeCpu } from "./lib/proc_cpu.mjs";
 import { launch, PHONE } from "./lib/browser.mjs";
@@ -20,10 +20,13 @@ async function examScreen(page, origin) {
   await page.locator(".exam-pdf canvas").first().waitFor();
 }
 
+// `preview` finds the screen's camera preview, whose size its floor copies; the answer screen shows
+// none, so its floor keeps the camera open for the photos but shows no preview.
 const SCREENS = {
-  exam: { fields: {}, open: examScreen },
+  exam: { fields: {}, open: examScreen, preview: ".exam-card video" },
   answer: {
     fields: { IsExamResponseUploadEnable: true },
+    preview: undefined,
     async open(page, origin) {
       await examScreen(page, origin);
       await page.getByRole("button", { name: "Send answer sheets" }).click();
@@ -32,6 +35,7 @@ const SCREENS = {
   },
   ended: {
     fields: { IsFullCamera: true, IsExamResponseUploadEnable: false, IsExamSelfiEnable: true },
+    preview: '[data-route="exam-ended"] video',
     async open(page, origin) {
       await page.goto(`${origin}${START_LINK}`);
       await page.locator('[data-route="rules"]').getByRole("button", { name: "Read" }).click();
@@ -81,13 +85,22 @@ export async function measureExamAtRest(stack, table) {
   const [pid] = [...browserPids()].filter((p) => !before.has(p));
   if (pid === undefined) throw new Error("the bench browser's process was not found");
   const floorUrl = (size) =>
-    `${stack.pagesOrigin}/exam_floor.html?w=${Math.round(size.width)}&h=${Math.round(size.height)}` +
+    `${stack.pagesOrigin}/exam_floor.html?${size ? `w=${Math.round(size.width)}&h=${Math.round(size.height)}` : "preview=none"}` +
     `&pdf=${encodeURIComponent(`${stack.apiOrigin}/files/questions/${EXAM_ID}.pdf`)}&upload=${encodeURIComponent(`${stack.pagesOrigin}/upload`)}`;
   const screen = (name) => async (page) => {
     await dev.post("reset");
     await dev.post("data", { exams: { [EXAM_ID]: { ...EXAM, ...SCREENS[name].fields } } });
     await SCREENS[name].open(page, stack.appOrigin);
-    return name === "exam" ? ((await page.locator(".exam-card video").boundingBox()) ?? undefined) : undefined;
+    const { preview } = SCREENS[name];
+    if (preview === undefined) return undefined;
+    // The size as laid out in this run, so that the floor follows the screen's CSS.
+    const box = await page.locator(preview).boundingBox();
+    if (box === null) throw new Error(`the ${name} screen's camera preview has no size`);
+    return box;
+  };
+  const floor = (size) => async (page) => {
+    await page.goto(floorUrl(size));
+    await page.waitForSelector("body[data-ready]");
   };
   try {
     const results = {};
@@ -95,27 +108,20 @@ export async function measureExamAtRest(stack, table) {
       const mode = throttled ? "main" : "cpu";
       // The trace runs after the measured window, so that tracing costs the figures nothing.
       const profile = throttled && process.env.BENCH_PROFILE ? 30 : undefined;
-      const exam = await atRest(browser, pid, screen("exam"), { seconds, throttled, profile });
-      table.detail(exam.profiled);
-      const size = exam.preview ?? { width: 120, height: 90 };
-      const floor = await atRest(
-        browser,
-        pid,
-        async (page) => {
-          await page.goto(floorUrl(size));
-          await page.waitForSelector("body[data-ready]");
-        },
-        { seconds, throttled },
-      );
-      const skipped = { value: undefined, byKind: "" };
-      const answer = shown.includes("answer") ? await atRest(browser, pid, screen("answer"), { seconds, throttled }) : skipped;
-      const ended = shown.includes("ended") ? await atRest(browser, pid, screen("ended"), { seconds, throttled }) : skipped;
-      if (!throttled) table.detail([exam, floor, answer, ended].map((r, i) => `  CPU s a minute by process, ${["exam", "floor", "answer", "ended"][i]}: ${r.byKind}`));
-      table.detail([`at rest, ${mode}: floor ${floor.value.toFixed(2)}, exam ${exam.value.toFixed(2)}, answer ${answer.value?.toFixed(2)}, ended ${ended.value?.toFixed(2)}`]);
-      results[mode] = { floor: floor.value, exam: exam.value, answer: answer.value, ended: ended.value, size };
+      const names = ["exam", "answer", "ended"].filter((name) => name === "exam" || shown.includes(name));
+      results[mode] = {};
+      for (const name of names) {
+        const measured = await atRest(browser, pid, screen(name), { seconds, throttled, profile: name === "exam" ? profile : undefined });
+        table.detail(measured.profiled);
+        const floored = await atRest(browser, pid, floor(measured.preview), { seconds, throttled });
+        if (!throttled) table.detail([`  CPU s a minute by process, ${name}: ${measured.byKind}`, `  CPU s a minute by process, ${name}'s floor: ${floored.byKind}`]);
+        table.detail([`at rest, ${mode}: ${name} ${measured.value.toFixed(2)}, its floor ${floored.value.toFixed(2)}`]);
+        results[mode][name] = { screen: measured.value, floor: floored.value, size: measured.preview };
+      }
     }
     const { main, cpu } = results;
-    const floorName = `floor page: camera ${Math.round(main.size.width)} x ${Math.round(main.size.height)}, count-down, one pdf.js page, JPEG every 30 s`;
+    const floorName = (size) =>
+      `floor page: ${size ? `camera ${Math.round(size.width)} x ${Math.round(size.height)}` : "camera open, no preview"}, count-down, one pdf.js page, JPEG every 30 s`;
     table.section(`Exam at rest (${seconds} s each: photo every 30 s, 10 s voice clip every 60 s)`);
     for (const [key, label] of [
       ["exam", "exam screen"],
@@ -123,8 +129,8 @@ export async function measureExamAtRest(stack, table) {
       ["ended", "exam-ended screen"],
     ]) {
       if (main[key] === undefined) continue;
-      table.row(`${label}: main-thread task time a minute, 4x CPU`, { ours: main[key], peer: main.floor, peerName: floorName, unit: "ms", budget: { ratioMax: 2 } });
-      table.row(`${label}: CPU of all the browser's processes a minute`, { ours: cpu[key], peer: cpu.floor, peerName: "floor page", unit: "s", budget: { ratioMax: 1.25 } });
+      table.row(`${label}: main-thread task time a minute, 4x CPU`, { ours: main[key].screen, peer: main[key].floor, peerName: floorName(main[key].size), unit: "ms", budget: { ratioMax: 2 } });
+      table.row(`${label}: CPU of all the browser's processes a minute`, { ours: cpu[key].screen, peer: cpu[key].floor, peerName: floorName(cpu[key].size), unit: "s", budget: { ratioMax: 1.25 } });
     }
   } finally {
     await browser.close();

@@ -1,20 +1,27 @@
-// The least an exam screen can cost: the same camera preview, a count-down each second, one
-// question page drawn once, and an 800-wide JPEG posted every 30 s.
+// The least an exam screen can cost: the screen's camera preview at its size, a count-down each
+// second, one question page drawn once, and an 800-wide JPEG posted every 30 s. `preview=none`
+// keeps the camera open for the photos but lays out no preview, for a screen that shows none.
 import { getDocument, GlobalWorkerOptions } from "pdfjs-dist/legacy/build/pdf.mjs";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
 const params = new URLSearchParams(location.search);
-const width = Number(params.get("w") ?? 120);
-const height = Number(params.get("h") ?? 90);
+const shown = params.get("preview") !== "none";
+const width = Number(params.get("w"));
+const height = Number(params.get("h"));
+if (shown && !(width > 0 && height > 0)) throw new Error("the floor needs the preview's size (w and h) or preview=none");
 const video = document.querySelector("video")!;
 const clock = document.getElementById("clock")!;
 const canvas = document.querySelector("canvas")!;
 
 async function camera(): Promise<void> {
-  video.style.width = `${width}px`;
-  video.style.height = `${height}px`;
+  if (shown) {
+    video.style.width = `${width}px`;
+    video.style.height = `${height}px`;
+  } else {
+    video.style.display = "none";
+  }
   video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 640 }, height: { ideal: 480 } }, audio: false });
   await video.play();
 }
