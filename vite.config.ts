@@ -1,7 +1,8 @@
 import { createReadStream, readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, normalize, sep } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { fileURLToPath } from "node:url";
+import { defineConfig, transformWithOxc, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { optimizePngPlugin } from "./scripts/optimize_png.mjs";
@@ -43,15 +44,30 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+const OFFLINE_WORKER_ROUTES = "offline_worker_routes.js";
+
+// The offline worker's own script beside Workbox's, as a classic script at the root.
+function offlineWorkerRoutes(): Plugin {
+  const source = fileURLToPath(new URL("./src/platform/offline_worker_routes.ts", import.meta.url));
+  return {
+    name: "lumeno-offline-worker-routes",
+    async generateBundle() {
+      const { code } = await transformWithOxc(readFileSync(source, "utf8"), source, { lang: "ts" });
+      this.emitFile({ type: "asset", fileName: OFFLINE_WORKER_ROUTES, source: code });
+    },
+  };
+}
+
 // The offline worker precaches what start-up and the screens need, so that a start without a
 // network still shows the app's own pages. A new build waits until the next start takes it
 // over (src/platform/service_worker.ts); the page registers the worker itself, and only on the web.
 function offlineWorker(): Plugin[] {
-  return VitePWA({
+  return [offlineWorkerRoutes(), ...VitePWA({
     injectRegister: false,
     registerType: "prompt",
     manifest: false,
     workbox: {
+      importScripts: [OFFLINE_WORKER_ROUTES],
       globPatterns: ["**/*.{html,js,mjs,css,woff2,png,webp,svg,json,flr}"],
       // pdf.js's fonts, maps and decoders are asked for only by a question file that needs them;
       // the push worker and the install icons are not needed to start; browser-test pages stay out,
@@ -73,7 +89,7 @@ function offlineWorker(): Plugin[] {
         },
       ],
     },
-  });
+  })];
 }
 
 export default defineConfig({

@@ -74,6 +74,34 @@ test.describe("a start without a network", () => {
     expect(startUp.filter((url) => !before.includes(`done ${url}`))).toEqual([]);
   });
 
+  test("the exam server's requests and every upload pass the worker by, which still answers the app's own files", async ({ page, context }) => {
+    await openOnce(page);
+    // A quiet page of the app's origin, which the worker controls too: the app's own screens keep
+    // fetching their code for a while.
+    await page.goto("/e2e/harness/image_codec.html");
+    await page.waitForLoadState("networkidle");
+    const cdp = await context.newCDPSession(page);
+    const running: string[] = [];
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+      for (const version of versions) if (version.scriptURL.endsWith("/sw.js")) running.push(version.runningStatus);
+    });
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
+    await expect.poll(() => running.at(-1)).toBe("stopped");
+
+    const statuses = await page.evaluate(
+      async (api) => [(await fetch(`${api}/`)).status, (await fetch("/favicon.svg", { method: "POST", body: "x" })).status],
+      e2eRun().apiOrigin,
+    );
+    expect(statuses.every((status) => status > 0)).toBe(true);
+    // A worker started for them would report itself starting within moments.
+    await page.waitForTimeout(1000);
+    expect(running.at(-1)).toBe("stopped");
+
+    expect(await page.evaluate(async () => (await fetch("/favicon.svg")).ok)).toBe(true);
+    await expect.poll(() => running.at(-1)).toBe("running");
+  });
+
   test("the push messaging worker keeps its own scope beside it", async ({ page, context }) => {
     await openOnce(page);
     const pushWorker = (await readdir(join(e2eRun().outDir, "static"))).find((name) => /^push_firebase\.sw-.*\.js$/.test(name));
