@@ -83,3 +83,13 @@ export async function profileAtRest(cdp, page, seconds) {
     ...summariseTrace(trace),
   ];
 }
+
+/**
+ * The label of the camera the page has open, so that a floor page opens the same one: the fake
+ * cameras differ in their pixel format, and so in what the capture costs.
+ */
+export async function openCameraLabel(page) {
+  const label = await page.evaluate(() => window.__tracks.find((t) => t.kind === "video" && t.readyState === "live" && t.getSettings().displaySurface === undefined)?.label);
+  if (!label) throw new Error("the page has no camera open");
+  return label;
+}

@@ -1,11 +1,12 @@
 // The exam at rest: what the exam screen, the answer screen and the exam-ended screen cost the
 // phone between photos, each beside a floor page in the same browser that does the least such a
-// screen must (its camera preview at its size, a count-down, one question page, a photo posted every 30 s).
+// screen must (the same camera, its preview at its size, a count-down, one question page, a photo
+// posted every 30 s).
 // BENCH_REST_SECONDS shortens each window; BENCH_PROFILE=1 adds a trace of the exam screen to the details.
 import { browserPids, treeCpu } from "./lib/proc_cpu.mjs";
 import { launch, PHONE } from "./lib/browser.mjs";
 import { devServer } from "./lib/stack.mjs";
-import { profileAtRest, watchTracks } from "./exam_profile.mjs";
+import { openCameraLabel, profileAtRest, watchTracks } from "./exam_profile.mjs";
 
 const EXAM_ID = "3b343d74-6866-496c-8563-960a092bbdd2";
 const START_LINK = "/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1";
@@ -55,8 +56,8 @@ async function atRest(browser, pid, open, { seconds, throttled, profile }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  if (profile) await page.addInitScript(watchTracks);
-  const preview = await open(page);
+  await page.addInitScript(watchTracks);
+  const opened = await open(page);
   if (throttled) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.waitForTimeout(SETTLE_MS);
   const task = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
@@ -71,7 +72,7 @@ async function atRest(browser, pid, open, { seconds, throttled, profile }) {
   const profiled = profile ? await profileAtRest(cdp, page, profile) : [];
   await context.close();
   const minutes = seconds / 60;
-  return { value: throttled ? taskMs / minutes : cpuS / minutes, preview, profiled, byKind: byKind.join(", ") };
+  return { value: throttled ? taskMs / minutes : cpuS / minutes, opened, profiled, byKind: byKind.join(", ") };
 }
 
 export async function measureExamAtRest(stack, table) {
@@ -84,22 +85,23 @@ export async function measureExamAtRest(stack, table) {
   const browser = await launch(["--use-fake-device-for-media-stream=device-count=2,display-media-type=browser"]);
   const [pid] = [...browserPids()].filter((p) => !before.has(p));
   if (pid === undefined) throw new Error("the bench browser's process was not found");
-  const floorUrl = (size) =>
-    `${stack.pagesOrigin}/exam_floor.html?${size ? `w=${Math.round(size.width)}&h=${Math.round(size.height)}` : "preview=none"}` +
+  const floorUrl = ({ size, camera }) =>
+    `${stack.pagesOrigin}/exam_floor.html?${size ? `w=${Math.round(size.width)}&h=${Math.round(size.height)}` : "preview=none"}&camera=${encodeURIComponent(camera)}` +
     `&pdf=${encodeURIComponent(`${stack.apiOrigin}/files/questions/${EXAM_ID}.pdf`)}&upload=${encodeURIComponent(`${stack.pagesOrigin}/upload`)}`;
   const screen = (name) => async (page) => {
     await dev.post("reset");
     await dev.post("data", { exams: { [EXAM_ID]: { ...EXAM, ...SCREENS[name].fields } } });
     await SCREENS[name].open(page, stack.appOrigin);
+    const camera = await openCameraLabel(page);
     const { preview } = SCREENS[name];
-    if (preview === undefined) return undefined;
+    if (preview === undefined) return { camera };
     // The size as laid out in this run, so that the floor follows the screen's CSS.
-    const box = await page.locator(preview).boundingBox();
-    if (box === null) throw new Error(`the ${name} screen's camera preview has no size`);
-    return box;
+    const size = await page.locator(preview).boundingBox();
+    if (size === null) throw new Error(`the ${name} screen's camera preview has no size`);
+    return { size, camera };
   };
-  const floor = (size) => async (page) => {
-    await page.goto(floorUrl(size));
+  const floor = (opened) => async (page) => {
+    await page.goto(floorUrl(opened));
     await page.waitForSelector("body[data-ready]");
   };
   try {
@@ -113,10 +115,10 @@ export async function measureExamAtRest(stack, table) {
       for (const name of names) {
         const measured = await atRest(browser, pid, screen(name), { seconds, throttled, profile: name === "exam" ? profile : undefined });
         table.detail(measured.profiled);
-        const floored = await atRest(browser, pid, floor(measured.preview), { seconds, throttled });
+        const floored = await atRest(browser, pid, floor(measured.opened), { seconds, throttled });
         if (!throttled) table.detail([`  CPU s a minute by process, ${name}: ${measured.byKind}`, `  CPU s a minute by process, ${name}'s floor: ${floored.byKind}`]);
         table.detail([`at rest, ${mode}: ${name} ${measured.value.toFixed(2)}, its floor ${floored.value.toFixed(2)}`]);
-        results[mode][name] = { screen: measured.value, floor: floored.value, size: measured.preview };
+        results[mode][name] = { screen: measured.value, floor: floored.value, size: measured.opened.size };
       }
     }
     const { main, cpu } = results;

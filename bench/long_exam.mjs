@@ -83,13 +83,13 @@ async function snapshot(page, cdp) {
   return { heapMb: metric("JSHeapUsedSize") / 1e6, nodes: metric("Nodes"), ...held };
 }
 
-/** The floor page of the exam at rest, its camera preview as large as the exam screen's. */
-async function floorPageMemory(browser, stack, preview, renderer) {
+/** The floor page of the exam at rest, with the exam's camera, its preview as large as the exam screen's. */
+async function floorPageMemory(browser, stack, { preview, camera }, renderer) {
   const context = await browser.newContext(PHONE);
   await context.grantPermissions(["camera"]);
   const page = await context.newPage();
   const pdf = encodeURIComponent(`${stack.apiOrigin}/files/questions/${EXAM_ID}.pdf`);
-  await page.goto(`${stack.pagesOrigin}/exam_floor.html?w=${Math.round(preview.width)}&h=${Math.round(preview.height)}&pdf=${pdf}&upload=${encodeURIComponent(`${stack.pagesOrigin}/upload`)}`);
+  await page.goto(`${stack.pagesOrigin}/exam_floor.html?w=${Math.round(preview.width)}&h=${Math.round(preview.height)}&camera=${encodeURIComponent(camera)}&pdf=${pdf}&upload=${encodeURIComponent(`${stack.pagesOrigin}/upload`)}`);
   await page.waitForSelector("body[data-ready]");
   await page.waitForTimeout(FLOOR_MS);
   const cdp = await context.newCDPSession(page);
@@ -130,9 +130,11 @@ export async function measureLongExam(_browser, stack, table) {
     const end = await snapshot(page, cdp);
     const examMemory = renderer();
     const preview = (await page.locator(".exam-card video").boundingBox()) ?? { width: 78, height: 78 };
+    const camera = await page.evaluate(() => window.__held.tracks.find((t) => t.readyState === "live" && t.kind === "video" && t.getSettings().displaySurface === undefined)?.label);
+    if (!camera) throw new Error("the exam has no camera open");
     const uploads = (await dev.get("uploads")).length - uploadsAtStart;
     await context.close();
-    const floorMemory = await floorPageMemory(browser, stack, preview, renderer);
+    const floorMemory = await floorPageMemory(browser, stack, { preview, camera }, renderer);
 
     table.section(`Long exam, accelerated (${minutes} min: photo every 1 s, 2 s voice clip every 4 s, screen images; ${uploads} uploads)`);
     table.row("renderer memory (PSS) at the end", { ours: examMemory, peer: floorMemory, peerName: "floor page after a minute", unit: "MB", budget: { ratioMax: 1.3 } });

@@ -1,6 +1,7 @@
 // The least an exam screen can cost: the screen's camera preview at its size, a count-down each
 // second, one question page drawn once, and an 800-wide JPEG posted every 30 s. `preview=none`
-// keeps the camera open for the photos but lays out no preview, for a screen that shows none.
+// keeps the camera open for the photos but lays out no preview, for a screen that shows none;
+// `camera` names the camera (its label) the screen measured beside it has open.
 import { getDocument, GlobalWorkerOptions } from "pdfjs-dist/legacy/build/pdf.mjs";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
@@ -22,7 +23,12 @@ async function camera(): Promise<void> {
   } else {
     video.style.display = "none";
   }
-  video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 640 }, height: { ideal: 480 } }, audio: false });
+  const label = params.get("camera");
+  // Labels are given once the camera is allowed, which the bench has done.
+  const device = (await navigator.mediaDevices.enumerateDevices()).find((d) => d.kind === "videoinput" && d.label === label);
+  if (label !== null && device === undefined) throw new Error(`no camera "${label}" here`);
+  const size = { width: { ideal: 640 }, height: { ideal: 480 } };
+  video.srcObject = await navigator.mediaDevices.getUserMedia({ video: device ? { deviceId: { exact: device.deviceId }, ...size } : size, audio: false });
   await video.play();
 }
 
