@@ -113,6 +113,19 @@ test.describe("the web audio recorder with Chromium's fake microphone", () => {
     });
   }
 
+  test("a recorded clip leaves nothing of its audio context behind once it is closed", async ({ page, context }) => {
+    await page.goto(HARNESS);
+    for (const n of [1, 2]) expect(await call(page, "recordClip", `/external/lumeno-${n}`, 1)).toMatchObject({ ok: true });
+    expect(await call(page, "audioContexts")).toEqual(["closed", "closed"]);
+    const cdp = await context.newCDPSession(page);
+    await expect
+      .poll(async () => {
+        await cdp.send("HeapProfiler.collectGarbage");
+        return call(page, "liveAudioContexts");
+      })
+      .toBe(0);
+  });
+
   test("an aborted clip answers at once, writes nothing and lets the microphone go", async ({ page }) => {
     await page.goto(HARNESS);
     expect(await call(page, "recordClip", "/external/lumeno-aborted", 30, 500)).toEqual({ ok: false, message: "the clip was stopped" });

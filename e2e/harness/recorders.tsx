@@ -46,7 +46,10 @@ export interface Reads {
 let displayRequests = 0;
 const displayStreams: MediaStream[] = [];
 const microphoneStreams: MediaStream[] = [];
-const audioContexts: AudioContext[] = [];
+// States as each context last reported them, and the contexts themselves only weakly, so that
+// the test can also see whether a closed one is let go.
+const audioContextStates: AudioContextState[] = [];
+const audioContexts: WeakRef<AudioContext>[] = [];
 const devices = navigator.mediaDevices;
 if (typeof devices.getDisplayMedia === "function") {
   const getDisplayMedia = devices.getDisplayMedia.bind(devices);
@@ -66,7 +69,9 @@ devices.getUserMedia = async (constraints) => {
 window.AudioContext = class extends AudioContext {
   constructor(options?: AudioContextOptions) {
     super(options);
-    audioContexts.push(this);
+    const index = audioContextStates.push(this.state) - 1;
+    this.addEventListener("statechange", () => (audioContextStates[index] = this.state));
+    audioContexts.push(new WeakRef(this));
   }
 };
 
@@ -125,6 +130,7 @@ export interface RecordersHarness {
   exists(path: string): Promise<boolean>;
   microphoneTracks(): MediaStreamTrackState[];
   audioContexts(): AudioContextState[];
+  liveAudioContexts(): number;
 }
 
 const harness: RecordersHarness = {
@@ -204,7 +210,8 @@ const harness: RecordersHarness = {
   },
   exists: (path) => opfs.exists(path),
   microphoneTracks: () => microphoneStreams.flatMap((s) => s.getTracks()).map((t) => t.readyState),
-  audioContexts: () => audioContexts.map((c) => c.state),
+  audioContexts: () => [...audioContextStates],
+  liveAudioContexts: () => audioContexts.filter((context) => context.deref() !== undefined).length,
 };
 
 Object.assign(window, { recordersHarness: harness });
