@@ -27,6 +27,10 @@ const elementCanvas: MakeCanvas = (width, height) => {
   return {
     context: canvas.getContext("2d", { alpha: false }),
     toJpeg: (quality) => new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", quality)),
+    release: () => {
+      canvas.width = 0;
+      canvas.height = 0;
+    },
   };
 };
 

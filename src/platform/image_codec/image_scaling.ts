@@ -20,6 +20,8 @@ export interface ScaleJob {
 export interface JpegCanvas {
   readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   toJpeg(quality: number): Promise<Blob | null>;
+  /** Lets go of the pixels at once: a worker collects its garbage seldom, a megabyte or more a photo. */
+  release(): void;
 }
 
 export type MakeCanvas = (width: number, height: number) => JpegCanvas;
@@ -45,7 +47,14 @@ export function scaleJob(width: number, fit: ScaleJob["fit"], quality: number): 
 // Opaque, as a JPEG is: transparent parts of a PNG turn black, as a JPEG encoder makes them.
 export const offscreenCanvas: MakeCanvas = (width, height) => {
   const canvas = new OffscreenCanvas(width, height);
-  return { context: canvas.getContext("2d", { alpha: false }), toJpeg: (quality) => canvas.convertToBlob({ type: "image/jpeg", quality }) };
+  return {
+    context: canvas.getContext("2d", { alpha: false }),
+    toJpeg: (quality) => canvas.convertToBlob({ type: "image/jpeg", quality }),
+    release: () => {
+      canvas.width = 0;
+      canvas.height = 0;
+    },
+  };
 };
 
 function describe(e: unknown): string {
@@ -228,9 +237,13 @@ async function pixelsOf(picture: Picture, into: Uint8Array, makeCanvas: MakeCanv
   const canvas = makeCanvas(width, height);
   if (!canvas.context) throw new Error("no 2D canvas for the image");
   canvas.context.imageSmoothingQuality = "high";
-  canvas.context.drawImage(picture.source, 0, 0, width, height);
-  // Of one element type, the copy is a plain one.
-  new Uint8ClampedArray(into.buffer, into.byteOffset, into.length).set(canvas.context.getImageData(0, 0, width, height).data);
+  try {
+    canvas.context.drawImage(picture.source, 0, 0, width, height);
+    // Of one element type, the copy is a plain one.
+    new Uint8ClampedArray(into.buffer, into.byteOffset, into.length).set(canvas.context.getImageData(0, 0, width, height).data);
+  } finally {
+    canvas.release();
+  }
   return "rgba";
 }
 
@@ -242,9 +255,10 @@ export async function scaleImage(image: Blob, job: ScaleJob, makeCanvas: MakeCan
   } catch (e) {
     return fail(`the image could not be decoded (${describe(e)})`);
   }
+  let canvas: JpegCanvas | undefined;
   try {
     const size = outputSize(picture, job);
-    const canvas = makeCanvas(size.width, size.height);
+    canvas = makeCanvas(size.width, size.height);
     if (!canvas.context) return fail("no 2D canvas for the image");
     const resample = await loadResampler();
     if (resample) {
@@ -262,6 +276,7 @@ export async function scaleImage(image: Blob, job: ScaleJob, makeCanvas: MakeCan
   } catch (e) {
     return fail(`the image could not be encoded (${describe(e)})`);
   } finally {
+    canvas?.release();
     picture.close();
   }
 }
