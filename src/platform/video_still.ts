@@ -2,7 +2,7 @@ import { log } from "../utils/log";
 
 /** A camera or screen picture: a playing video's current frame, or a frame grabbed from its track. */
 export type Still = HTMLVideoElement | ImageBitmap;
-type Canvas = HTMLCanvasElement | OffscreenCanvas;
+export type Canvas = HTMLCanvasElement | OffscreenCanvas;
 // Newer browsers tag a frame with how it is to be turned; such a frame is drawn, which turns it.
 type TurnedFrame = VideoFrame & { readonly rotation?: number; readonly flip?: boolean };
 
@@ -57,4 +57,13 @@ export async function putStill(still: Still, canvas: Canvas): Promise<void> {
   if (!context) throw new Error("no 2D canvas here");
   if (pixels) context.putImageData(pixels, 0, 0);
   else context.drawImage(still, 0, 0, width, height);
+}
+
+/**
+ * Lets go of the canvas's pixels at once. A worker collects its garbage seldom, and a photo every
+ * few seconds leaves a megabyte or more each time.
+ */
+export function releaseCanvas(canvas: Canvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }

@@ -3,6 +3,7 @@ import { fail, ok, type Result } from "../../utils/result";
 import type { CodecReply, CodecRequest } from "./image_codec.worker";
 import type { ImageCodec } from "./image_codec_port";
 import { scaleImage, scaleJob, type MakeCanvas, type ScaleJob } from "./image_scaling";
+import { releaseCanvas } from "../video_still";
 
 const TAG = "image";
 
@@ -27,10 +28,7 @@ const elementCanvas: MakeCanvas = (width, height) => {
   return {
     context: canvas.getContext("2d", { alpha: false }),
     toJpeg: (quality) => new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", quality)),
-    release: () => {
-      canvas.width = 0;
-      canvas.height = 0;
-    },
+    release: () => releaseCanvas(canvas),
   };
 };
 

@@ -6,6 +6,7 @@
 import { log } from "../../utils/log";
 import { fail, ok, type Result } from "../../utils/result";
 import { loadResampler, type ChannelOrder, type Size } from "./image_codec_resample";
+import { releaseCanvas } from "../video_still";
 
 export interface ScaleJob {
   /** Whole pixels, at least 1. */
@@ -20,7 +21,7 @@ export interface ScaleJob {
 export interface JpegCanvas {
   readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   toJpeg(quality: number): Promise<Blob | null>;
-  /** Lets go of the pixels at once: a worker collects its garbage seldom, a megabyte or more a photo. */
+  /** Lets go of the pixels at once, rather than at the next collection. */
   release(): void;
 }
 
@@ -50,10 +51,7 @@ export const offscreenCanvas: MakeCanvas = (width, height) => {
   return {
     context: canvas.getContext("2d", { alpha: false }),
     toJpeg: (quality) => canvas.convertToBlob({ type: "image/jpeg", quality }),
-    release: () => {
-      canvas.width = 0;
-      canvas.height = 0;
-    },
+    release: () => releaseCanvas(canvas),
   };
 };
 
