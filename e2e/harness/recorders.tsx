@@ -46,10 +46,10 @@ export interface Reads {
 let displayRequests = 0;
 const displayStreams: MediaStream[] = [];
 const microphoneStreams: MediaStream[] = [];
-// States as each context last reported them, and the contexts themselves only weakly, so that
-// the test can also see whether a closed one is let go.
+// States as each context last reported them, and the clips' worklet nodes only weakly, so that
+// the test can also see whether an ended one is let go.
 const audioContextStates: AudioContextState[] = [];
-const audioContexts: WeakRef<AudioContext>[] = [];
+const clipNodes: WeakRef<AudioWorkletNode>[] = [];
 const devices = navigator.mediaDevices;
 if (typeof devices.getDisplayMedia === "function") {
   const getDisplayMedia = devices.getDisplayMedia.bind(devices);
@@ -71,9 +71,16 @@ window.AudioContext = class extends AudioContext {
     super(options);
     const index = audioContextStates.push(this.state) - 1;
     this.addEventListener("statechange", () => (audioContextStates[index] = this.state));
-    audioContexts.push(new WeakRef(this));
   }
 };
+if (typeof AudioWorkletNode === "function") {
+  window.AudioWorkletNode = class extends AudioWorkletNode {
+    constructor(context: BaseAudioContext, name: string, options?: AudioWorkletNodeOptions) {
+      super(context, name, options);
+      clipNodes.push(new WeakRef(this));
+    }
+  };
+}
 
 // Counts the recorder's writes, so the test can see the refreshing stop.
 let writes = 0;
@@ -130,7 +137,7 @@ export interface RecordersHarness {
   exists(path: string): Promise<boolean>;
   microphoneTracks(): MediaStreamTrackState[];
   audioContexts(): AudioContextState[];
-  liveAudioContexts(): number;
+  liveClipNodes(): number;
 }
 
 const harness: RecordersHarness = {
@@ -211,7 +218,7 @@ const harness: RecordersHarness = {
   exists: (path) => opfs.exists(path),
   microphoneTracks: () => microphoneStreams.flatMap((s) => s.getTracks()).map((t) => t.readyState),
   audioContexts: () => [...audioContextStates],
-  liveAudioContexts: () => audioContexts.filter((context) => context.deref() !== undefined).length,
+  liveClipNodes: () => clipNodes.filter((node) => node.deref() !== undefined).length,
 };
 
 Object.assign(window, { recordersHarness: harness });
