@@ -67,6 +67,8 @@ const filled = (pixels: Uint8Array, order: ChannelOrder = "rgba") => async (into
   into.set(pixels);
   return order;
 };
+// What the resampler hands over lives in its memory only until the next image.
+const copied = (rgba: Uint8ClampedArray) => rgba.slice();
 
 describe("Lanczos resampler", () => {
   // Odd and even sides, widths that leave 1 to 7 pixels past a multiple of eight, one-pixel lines,
@@ -88,7 +90,7 @@ describe("Lanczos resampler", () => {
     const differences = [];
     for (const [n, [from, to]] of CASES.entries()) {
       const pixels = picture(from, n + 1);
-      const scaled = await resample(from, to, filled(pixels));
+      const scaled = await resample(from, to, filled(pixels), copied);
       expect(scaled.length).toBe(to.width * to.height * 4);
       differences.push({ from, to, largest: largestDifference(scaled, reference(pixels, from, to)) });
     }
@@ -99,10 +101,10 @@ describe("Lanczos resampler", () => {
     const resample = await resampler();
     const size = { width: 29, height: 13 };
     const pixels = picture(size, 7);
-    const same = await resample(size, size, filled(pixels));
+    const same = await resample(size, size, filled(pixels), copied);
     expect(largestDifference(same, reference(pixels, size, size))).toBe(0);
     const flat = new Uint8Array(97 * 61 * 4).fill(201);
-    const scaled = await resample({ width: 97, height: 61 }, { width: 40, height: 25 }, filled(flat));
+    const scaled = await resample({ width: 97, height: 61 }, { width: 40, height: 25 }, filled(flat), copied);
     expect(new Set(scaled.filter((_, i) => i % 4 !== 3))).toEqual(new Set([201]));
   });
 
@@ -111,7 +113,7 @@ describe("Lanczos resampler", () => {
     const size = { width: 16, height: 8 };
     const rgba = picture(size, 3);
     const bgra = rgba.map((_, i) => rgba[i - (i % 4) + [2, 1, 0, 3][i % 4]!]!);
-    const [fromRgba, fromBgra] = [await resample(size, { width: 5, height: 3 }, filled(rgba)), await resample(size, { width: 5, height: 3 }, filled(bgra, "bgra"))];
+    const [fromRgba, fromBgra] = [await resample(size, { width: 5, height: 3 }, filled(rgba), copied), await resample(size, { width: 5, height: 3 }, filled(bgra, "bgra"), copied)];
     expect(fromBgra).toEqual(fromRgba);
     expect(new Set(fromRgba.filter((_, i) => i % 4 === 3))).toEqual(new Set([255]));
   });
@@ -121,7 +123,7 @@ describe("Lanczos resampler", () => {
     const jobs = CASES.slice(1, 5).map(([from, to], n) => ({ from, to, pixels: picture(from, 50 + n) }));
     // Each fill waits a little, so that the next image would overwrite it if they overlapped.
     const results = await Promise.all(
-      jobs.map(({ from, to, pixels }) => resample(from, to, async (into) => (await new Promise((r) => setTimeout(r, 5)), filled(pixels)(into)))),
+      jobs.map(({ from, to, pixels }) => resample(from, to, async (into) => (await new Promise((r) => setTimeout(r, 5)), filled(pixels)(into)), copied)),
     );
     const differences = results.map((scaled, i) => largestDifference(scaled, reference(jobs[i]!.pixels, jobs[i]!.from, jobs[i]!.to)));
     expect(differences.filter((d) => d > 1)).toEqual([]);

@@ -18,10 +18,11 @@ export type ChannelOrder = "rgba" | "bgra";
 
 /**
  * Scales `from` to `to`. `fill` writes the source's rows of four bytes a pixel into the array it
- * is handed, which it may do straight from a decoder, and says in which order; what comes back
- * holds `to`'s rows of RGBA, opaque.
+ * is handed, which it may do straight from a decoder, and says in which order; `put` is handed
+ * `to`'s rows of RGBA, opaque, in the resampler's own memory: valid only during the call, so that
+ * no image leaves a copy behind for the collector.
  */
-export type Resample = (from: Size, to: Size, fill: (pixels: Uint8Array) => Promise<ChannelOrder>) => Promise<Uint8ClampedArray<ArrayBuffer>>;
+export type Resample = <T>(from: Size, to: Size, fill: (pixels: Uint8Array) => Promise<ChannelOrder>, put: (rgba: Uint8ClampedArray<ArrayBuffer>) => T) => Promise<T>;
 
 const LOBES = 3;
 /** Weights are fixed point with 14 fraction bits; the rows in between keep 6. */
@@ -346,7 +347,7 @@ function resampleWith(module: WebAssembly.Module): Resample {
   let last: Layout | undefined;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const resample: Resample = async (from, to, fill) => {
+  const resample: Resample = async (from, to, fill, put) => {
     // The camera's photos all have one size: their taps are the last ones, still in place.
     let layout = last;
     if (layout?.key !== sizes(from, to)) {
@@ -362,11 +363,11 @@ function resampleWith(module: WebAssembly.Module): Resample {
     const order = await fill(new Uint8Array(memory.buffer, src, from.width * from.height * 4));
     passes[order](src, from.width, from.height, layout.rowTaps, layout.pairs, to.width, mid);
     passes.columns(mid, to.width, layout.columnTaps, layout.span, to.height, out);
-    return new Uint8ClampedArray(memory.buffer.slice(out, out + to.width * to.height * 4));
+    return put(new Uint8ClampedArray(memory.buffer, out, to.width * to.height * 4));
   };
   // One image at a time, as they share the memory.
-  return (from, to, fill) => {
-    const done = queue.then(() => resample(from, to, fill));
+  return (from, to, fill, put) => {
+    const done = queue.then(() => resample(from, to, fill, put));
     queue = done.catch(() => undefined);
     return done;
   };

@@ -260,8 +260,13 @@ export async function scaleImage(image: Blob, job: ScaleJob, makeCanvas: MakeCan
     if (!canvas.context) return fail("no 2D canvas for the image");
     const resample = await loadResampler();
     if (resample) {
-      const rgba = await resample(picture.drawn, size, (into) => pixelsOf(picture, into, makeCanvas));
-      canvas.context.putImageData(new ImageData(rgba, size.width, size.height), 0, 0);
+      const { context } = canvas;
+      await resample(
+        picture.drawn,
+        size,
+        (into) => pixelsOf(picture, into, makeCanvas),
+        (rgba) => context.putImageData(new ImageData(rgba, size.width, size.height), 0, 0),
+      );
     } else {
       // Without WebAssembly's SIMD the canvas scales, a little softer.
       canvas.context.imageSmoothingQuality = "high";
