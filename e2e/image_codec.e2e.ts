@@ -68,6 +68,8 @@ const CASES: { name: string; case: Case; expected: unknown }[] = [
   },
   { name: "shrink: a wider image to the limit", case: { source: drawn(1280, 960, "image/jpeg"), width: 800.5, shrink: true }, expected: jpeg(800, 600) },
   { name: "shrink: a narrower image keeps its size", case: { source: drawn(640, 480, "image/png"), width: 800, shrink: true }, expected: jpeg(640, 480) },
+  // Copied as decoded, not resampled: the colours show whether red and blue stayed where they were.
+  { name: "shrink: a JPEG of the width asked for keeps its size", case: { source: drawn(640, 480, "image/jpeg"), width: 640, shrink: true }, expected: jpeg(640, 480) },
   { name: "bytes that are no image", case: { source: { kind: "garbage" }, width: 320 }, expected: failure(/could not be decoded/) },
   { name: "no width", case: { source: drawn(640, 480, "image/png"), width: 0 }, expected: failure(/0 pixels wide/) },
 ];

@@ -245,6 +245,32 @@ async function pixelsOf(picture: Picture, into: Uint8Array, makeCanvas: MakeCanv
   return "rgba";
 }
 
+/**
+ * The picture's pixels as opaque RGBA, where the decoder hands them out and they are already at
+ * `size`: the common camera photo, which would otherwise go through the resampler pixel for pixel.
+ */
+async function unscaled(picture: Picture, size: Size): Promise<Uint8ClampedArray<ArrayBuffer> | undefined> {
+  const { drawn, copy } = picture;
+  if (!copy || drawn.width !== size.width || drawn.height !== size.height) return undefined;
+  const rgba = new Uint8ClampedArray(size.width * size.height * 4);
+  try {
+    const blueFirst = (await copy(new Uint8Array(rgba.buffer))) === "bgra";
+    for (let i = 0; i < rgba.length; i += 4) {
+      if (blueFirst) {
+        const blue = rgba[i]!;
+        rgba[i] = rgba[i + 2]!;
+        rgba[i + 2] = blue;
+      }
+      // The fourth byte of a frame without alpha is undefined; put as it is, it could turn a pixel black.
+      rgba[i + 3] = 255;
+    }
+    return rgba;
+  } catch (e) {
+    log("image", "the decoded frame could not be copied, it is scaled", e);
+    return undefined;
+  }
+}
+
 /** Decodes `image` and encodes it as JPEG at the job's width. */
 export async function scaleImage(image: Blob, job: ScaleJob, makeCanvas: MakeCanvas): Promise<Result<Blob>> {
   let picture: Picture;
@@ -258,8 +284,11 @@ export async function scaleImage(image: Blob, job: ScaleJob, makeCanvas: MakeCan
     const size = outputSize(picture, job);
     canvas = makeCanvas(size.width, size.height);
     if (!canvas.context) return fail("no 2D canvas for the image");
-    const resample = await loadResampler();
-    if (resample) {
+    const pixels = await unscaled(picture, size);
+    const resample = pixels ? undefined : await loadResampler();
+    if (pixels) {
+      canvas.context.putImageData(new ImageData(pixels, size.width, size.height), 0, 0);
+    } else if (resample) {
       const { context } = canvas;
       await resample(
         picture.drawn,
