@@ -65,6 +65,23 @@ function watchResources() {
   };
 }
 
+/**
+ * A phone's browser stops an idle offline worker after half a minute, but one that DevTools is
+ * attached to, as the bench's is, runs on; so it is stopped here as the browser would, and every
+ * time the exam starts it again is counted.
+ */
+async function idleOfflineWorker(cdp) {
+  const statuses = [];
+  cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => statuses.push(...versions.map((v) => v.runningStatus)));
+  await cdp.send("ServiceWorker.enable");
+  await cdp.send("ServiceWorker.stopAllWorkers");
+  const deadline = Date.now() + 5000;
+  while (!statuses.includes("stopped") && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  if (!statuses.includes("stopped")) throw new Error(`the offline worker did not stop (${statuses.join(", ") || "no status"})`);
+  const from = statuses.indexOf("stopped") + 1;
+  return { starts: () => statuses.slice(from).filter((status) => status === "starting").length };
+}
+
 async function snapshot(page, cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -124,11 +141,13 @@ export async function measureLongExam(_browser, stack, table) {
     await page.locator(".exam-card video").waitFor();
     // Everything started: the first photos and clips are on their way.
     await page.waitForTimeout(20_000);
+    const worker = await idleOfflineWorker(cdp);
     const start = await snapshot(page, cdp);
     const uploadsAtStart = (await dev.get("uploads")).length;
     await page.waitForTimeout(minutes * 60_000);
     const end = await snapshot(page, cdp);
     const examMemory = renderer();
+    const workerStarts = worker.starts();
     const preview = (await page.locator(".exam-card video").boundingBox()) ?? { width: 78, height: 78 };
     const camera = await page.evaluate(() => window.__held.tracks.find((t) => t.readyState === "live" && t.kind === "video" && t.getSettings().displaySurface === undefined)?.label);
     if (!camera) throw new Error("the exam has no camera open");
@@ -138,6 +157,7 @@ export async function measureLongExam(_browser, stack, table) {
 
     table.section(`Long exam, accelerated (${minutes} min: photo every 1 s, 2 s voice clip every 4 s, screen images; ${uploads} uploads)`);
     table.row("renderer memory (PSS) at the end", { ours: examMemory, peer: floorMemory, peerName: "floor page after a minute", unit: "MB", budget: { ratioMax: 1.3 } });
+    table.row("offline worker started again during the exam", { ours: workerStarts, peer: "stopped as idle after the start", budget: { max: 0 } });
     table.row("JS heap growth after a forced collection", { ours: end.heapMb - start.heapMb, peer: `${start.heapMb.toFixed(1)} → ${end.heapMb.toFixed(1)} MB`, unit: "MB", budget: { max: 5 } });
     table.row("DOM nodes (start → end)", { ours: end.nodes - start.nodes, peer: `${start.nodes} → ${end.nodes}` });
     table.row("live object URLs gained", { ours: end.urls - start.urls, peer: `${start.urls} → ${end.urls}`, budget: { max: 0 } });
