@@ -245,6 +245,11 @@ async function pixelsOf(picture: Picture, into: Uint8Array, makeCanvas: MakeCanv
   return "rgba";
 }
 
+// Camera photos all have one size, and a worker collects its garbage seldom: one photo's pixels
+// are reused by the next rather than left behind, a megabyte or more each time. A job takes the
+// buffer while it fills it, so that one running beside it makes its own.
+let spare: Uint8ClampedArray<ArrayBuffer> | undefined;
+
 /**
  * The picture's pixels as opaque RGBA, where the decoder hands them out and they are already at
  * `size`: the common camera photo, which would otherwise go through the resampler pixel for pixel.
@@ -252,7 +257,9 @@ async function pixelsOf(picture: Picture, into: Uint8Array, makeCanvas: MakeCanv
 async function unscaled(picture: Picture, size: Size): Promise<Uint8ClampedArray<ArrayBuffer> | undefined> {
   const { drawn, copy } = picture;
   if (!copy || drawn.width !== size.width || drawn.height !== size.height) return undefined;
-  const rgba = new Uint8ClampedArray(size.width * size.height * 4);
+  const length = size.width * size.height * 4;
+  const rgba = spare?.length === length ? spare : new Uint8ClampedArray(length);
+  spare = undefined;
   try {
     const blueFirst = (await copy(new Uint8Array(rgba.buffer))) === "bgra";
     for (let i = 0; i < rgba.length; i += 4) {
@@ -288,6 +295,7 @@ export async function scaleImage(image: Blob, job: ScaleJob, makeCanvas: MakeCan
     const resample = pixels ? undefined : await loadResampler();
     if (pixels) {
       canvas.context.putImageData(new ImageData(pixels, size.width, size.height), 0, 0);
+      spare = pixels;
     } else if (resample) {
       const { context } = canvas;
       await resample(
