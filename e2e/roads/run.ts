@@ -107,15 +107,30 @@ async function webkit(): Promise<EngineResult> {
   const webDriver = start("WebKitWebDriver", [`--port=${port}`], { ...process.env, DISPLAY: display });
   const driverUrl = `http://127.0.0.1:${port}`;
   await until("WebKitWebDriver", () => answers(`${driverUrl}/status`), 20_000);
-  const session = await WebDriverSession.create(driverUrl, {
-    browserName: "MiniBrowser",
-    "webkitgtk:browserOptions": { binary: MINIBROWSER, args: ["--automation", "--enable-mock-capture-devices=true"] },
-  });
-  try {
-    const version = `WebKitGTK ${String(session.capabilities.browserVersion ?? "")}`;
+  const open = async () => {
+    const session = await WebDriverSession.create(driverUrl, {
+      browserName: "MiniBrowser",
+      "webkitgtk:browserOptions": { binary: MINIBROWSER, args: ["--automation", "--enable-mock-capture-devices=true"] },
+    });
     const driver = webDriverDriver(session, run.appOrigin, true);
     await driver.setSize(390, 844);
-    const outcomes = await runRoads(driver, roadsFor("webkit"), print("webkit"));
+    return { session, driver };
+  };
+  let { session, driver } = await open();
+  try {
+    const version = `WebKitGTK ${String(session.capabilities.browserVersion ?? "")}`;
+    const roads = roadsFor("webkit");
+    let outcomes = await runRoads(driver, roads, print("webkit"));
+    // MiniBrowser now and then dies while its window is resized, which ends the session and every
+    // road after it: those roads run once more, in a new session.
+    const lost = outcomes.filter((o) => !o.ok && o.error?.includes("invalid session id")).map((o) => o.name);
+    if (lost.length > 0) {
+      console.log(`  webkit: the browser's session ended; ${lost.length} road(s) again in a new one`);
+      await session.close().catch(() => undefined);
+      ({ session, driver } = await open());
+      const again = await runRoads(driver, roads.filter((road) => lost.includes(road.name)), print("webkit"));
+      outcomes = outcomes.map((o) => again.find((a) => a.name === o.name) ?? o);
+    }
     return { version, outcomes, ms: Date.now() - begun, features: await driver.evaluate(FEATURES).catch(String) };
   } finally {
     await session.close().catch(() => undefined);
