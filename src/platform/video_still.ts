@@ -2,7 +2,7 @@ import { log } from "../utils/log";
 
 /** A camera or screen picture: a playing video's current frame, or a frame grabbed from its track. */
 export type Still = HTMLVideoElement | ImageBitmap;
-export type Canvas = HTMLCanvasElement | OffscreenCanvas;
+type Canvas = HTMLCanvasElement | OffscreenCanvas;
 // Newer browsers tag a frame with how it is to be turned; such a frame is drawn, which turns it.
 type TurnedFrame = VideoFrame & { readonly rotation?: number; readonly flip?: boolean };
 
@@ -60,8 +60,8 @@ export async function putStill(still: Still, canvas: Canvas): Promise<void> {
 }
 
 /**
- * Lets go of the canvas's pixels at once. A worker collects its garbage seldom, and a photo every
- * few seconds leaves a megabyte or more each time.
+ * Lets go of the canvas's pixels at once: a worker collects its garbage seldom, a photo every few
+ * seconds leaves a megabyte or more each time, and cheap phones run short of memory.
  */
 export function releaseCanvas(canvas: Canvas): void {
   canvas.width = 0;

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
 import type { PdfDocument } from "../../platform/pdf_document/pdf_document";
+import { releaseCanvas } from "../../platform/video_still";
 import { log } from "../../utils/log";
 import { LottieIndicator } from "./lottieIndicator";
 import { clampZoom, distance, DOUBLE_TAP_ZOOM, midpoint, MIN_ZOOM, previewTransform, scrollAfterZoom, wheelZoom, type Point } from "./pdf_zoom";
@@ -354,12 +355,6 @@ interface PdfPageViewProps {
   readonly offset: number;
 }
 
-/** Gives a canvas's pixels back at once; cheap phones run short of memory. */
-function free(canvas: HTMLCanvasElement): void {
-  canvas.width = 0;
-  canvas.height = 0;
-}
-
 function PdfPageView({ document, pageNumber, width, offset }: PdfPageViewProps) {
   const sheet = useRef<HTMLDivElement>(null);
   // The width of the drawing now shown, and whether the last drawing failed.
@@ -376,14 +371,14 @@ function PdfPageView({ document, pageNumber, width, offset }: PdfPageViewProps) 
     const abort = new AbortController();
     void document.renderPage(pageNumber, canvas, width, abort.signal).then((result) => {
       if (abort.signal.aborted || (result.ok && result.value === "cancelled")) {
-        free(canvas);
+        releaseCanvas(canvas);
         return;
       }
       if (!result.ok) {
         log("pdf", result.error.message);
-        free(canvas);
+        releaseCanvas(canvas);
       } else {
-        for (const old of holder.querySelectorAll("canvas")) free(old);
+        for (const old of holder.querySelectorAll("canvas")) releaseCanvas(old);
         holder.replaceChildren(canvas);
       }
       setDrawn({ width, ok: result.ok });
@@ -394,7 +389,7 @@ function PdfPageView({ document, pageNumber, width, offset }: PdfPageViewProps) 
   useEffect(() => {
     const holder = sheet.current;
     return () => {
-      for (const canvas of holder?.querySelectorAll("canvas") ?? []) free(canvas);
+      for (const canvas of holder?.querySelectorAll("canvas") ?? []) releaseCanvas(canvas);
     };
   }, []);
 
