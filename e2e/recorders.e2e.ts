@@ -109,14 +109,15 @@ test.describe("the web audio recorder with Chromium's fake microphone", () => {
       expect(samples).toBeGreaterThanOrEqual(1.5 * 8000);
       expect(samples).toBeLessThanOrEqual(2.5 * 8000);
       expect(await call(page, "microphoneTracks")).toEqual(["ended"]);
-      expect(await call(page, "audioContexts")).toEqual(["suspended"]);
+      expect(await call(page, "audioContexts")).toEqual(["closed"]);
     });
   }
 
-  test("clips share one audio context, suspended between them, and leave no worklet node behind", async ({ page, context }) => {
+  // A context kept open keeps something of every microphone source made in it.
+  test("each clip has an audio context of its own, closed after it, and leaves no worklet node behind", async ({ page, context }) => {
     await page.goto(HARNESS);
     for (const n of [1, 2, 3]) expect(await call(page, "recordClip", `/external/lumeno-${n}`, 1)).toMatchObject({ ok: true });
-    expect(await call(page, "audioContexts")).toEqual(["suspended"]);
+    expect(await call(page, "audioContexts")).toEqual(["closed", "closed", "closed"]);
     expect((await call(page, "wav", "/external/lumeno-3")).dataSize / 2).toBeGreaterThanOrEqual(0.7 * 8000);
     const cdp = await context.newCDPSession(page);
     await expect
@@ -132,6 +133,6 @@ test.describe("the web audio recorder with Chromium's fake microphone", () => {
     expect(await call(page, "recordClip", "/external/lumeno-aborted", 30, 500)).toEqual({ ok: false, message: "the clip was stopped" });
     expect(await call(page, "exists", "/external/lumeno-aborted")).toBe(false);
     await expect.poll(() => call(page, "microphoneTracks")).toEqual(["ended"]);
-    await expect.poll(() => call(page, "audioContexts")).toEqual(["suspended"]);
+    await expect.poll(() => call(page, "audioContexts")).toEqual(["closed"]);
   });
 });
