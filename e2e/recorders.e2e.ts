@@ -75,50 +75,37 @@ test.describe("the web screen recorder with Chromium's fake tab capture", () => 
 });
 
 test.describe("the web audio recorder with Chromium's fake microphone", () => {
-  const cases = [
-    { name: "through an audio worklet", withoutWorklet: false },
-    { name: "through a script processor where there is no audio worklet", withoutWorklet: true },
-  ];
-  for (const { name, withoutWorklet } of cases) {
-    test(`a 2 s clip ${name} is a WAV at 8000 Hz of about 2 s, and the microphone is let go`, async ({ page }) => {
-      if (withoutWorklet) {
-        await page.addInitScript(() => {
-          delete (window as Partial<Window & typeof globalThis>).AudioWorkletNode;
-        });
-      }
-      await page.goto(HARNESS);
-      expect(await call(page, "recordClip", "/external/lumeno1700000000000", 2)).toEqual({ ok: true, value: "/external/lumeno1700000000000" });
-      const wav = await call(page, "wav", "/external/lumeno1700000000000");
-      expect(wav).toMatchObject({
-        riff: "RIFF",
-        wave: "WAVE",
-        fmt: "fmt ",
-        fmtSize: 16,
-        format: 1,
-        channels: 1,
-        sampleRate: 8000,
-        byteRate: 16000,
-        blockAlign: 2,
-        bitsPerSample: 16,
-        data: "data",
-      });
-      expect(wav.riffSize).toBe(wav.fileSize - 8);
-      expect(wav.dataSize).toBe(wav.fileSize - 44);
-      // The fake microphone reaches the 8000 Hz context somewhat slower than the clock runs.
-      const samples = wav.dataSize / 2;
-      expect(samples).toBeGreaterThanOrEqual(1.5 * 8000);
-      expect(samples).toBeLessThanOrEqual(2.5 * 8000);
-      expect(await call(page, "microphoneTracks")).toEqual(["ended"]);
-      expect(await call(page, "audioContexts")).toEqual(["closed"]);
+  test("a 2 s clip is a WAV at 8000 Hz of 2 s, and the microphone is let go", async ({ page }) => {
+    await page.goto(HARNESS);
+    expect(await call(page, "recordClip", "/external/lumeno1700000000000", 2)).toEqual({ ok: true, value: "/external/lumeno1700000000000" });
+    const wav = await call(page, "wav", "/external/lumeno1700000000000");
+    expect(wav).toMatchObject({
+      riff: "RIFF",
+      wave: "WAVE",
+      fmt: "fmt ",
+      fmtSize: 16,
+      format: 1,
+      channels: 1,
+      sampleRate: 8000,
+      byteRate: 16000,
+      blockAlign: 2,
+      bitsPerSample: 16,
+      data: "data",
     });
-  }
+    expect(wav.riffSize).toBe(wav.fileSize - 8);
+    expect(wav.dataSize).toBe(wav.fileSize - 44);
+    // The clock ends the clip, which then waits for the block that was still being filled.
+    expect(wav.dataSize / 2).toBe(2 * 8000);
+    expect(await call(page, "microphoneTracks")).toEqual(["ended"]);
+    expect(await call(page, "audioContexts")).toEqual(["closed"]);
+  });
 
   // A context kept open keeps something of every microphone source made in it.
-  test("each clip has an audio context of its own, closed after it, and leaves no worklet node behind", async ({ page, context }) => {
+  test("each clip has an audio context of its own, closed after it, and leaves no script processor behind", async ({ page, context }) => {
     await page.goto(HARNESS);
     for (const n of [1, 2, 3]) expect(await call(page, "recordClip", `/external/lumeno-${n}`, 1)).toMatchObject({ ok: true });
     expect(await call(page, "audioContexts")).toEqual(["closed", "closed", "closed"]);
-    expect((await call(page, "wav", "/external/lumeno-3")).dataSize / 2).toBeGreaterThanOrEqual(0.7 * 8000);
+    expect((await call(page, "wav", "/external/lumeno-3")).dataSize / 2).toBe(8000);
     const cdp = await context.newCDPSession(page);
     await expect
       .poll(async () => {

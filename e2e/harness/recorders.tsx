@@ -46,10 +46,10 @@ export interface Reads {
 let displayRequests = 0;
 const displayStreams: MediaStream[] = [];
 const microphoneStreams: MediaStream[] = [];
-// States as each context last reported them, and the clips' worklet nodes only weakly, so that
-// the test can also see whether an ended one is let go.
+// States as each context last reported them, and the clips' script processors only weakly, so
+// that the test can also see whether an ended one is let go.
 const audioContextStates: AudioContextState[] = [];
-const clipNodes: WeakRef<AudioWorkletNode>[] = [];
+const clipNodes: WeakRef<ScriptProcessorNode>[] = [];
 const devices = navigator.mediaDevices;
 if (typeof devices.getDisplayMedia === "function") {
   const getDisplayMedia = devices.getDisplayMedia.bind(devices);
@@ -72,15 +72,13 @@ window.AudioContext = class extends AudioContext {
     const index = audioContextStates.push(this.state) - 1;
     this.addEventListener("statechange", () => (audioContextStates[index] = this.state));
   }
+
+  override createScriptProcessor(bufferSize?: number, inputs?: number, outputs?: number): ScriptProcessorNode {
+    const node = super.createScriptProcessor(bufferSize, inputs, outputs);
+    clipNodes.push(new WeakRef(node));
+    return node;
+  }
 };
-if (typeof AudioWorkletNode === "function") {
-  window.AudioWorkletNode = class extends AudioWorkletNode {
-    constructor(context: BaseAudioContext, name: string, options?: AudioWorkletNodeOptions) {
-      super(context, name, options);
-      clipNodes.push(new WeakRef(this));
-    }
-  };
-}
 
 // Counts the recorder's writes, so the test can see the refreshing stop.
 let writes = 0;
