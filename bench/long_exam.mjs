@@ -5,6 +5,7 @@
 import { launch, PHONE } from "./lib/browser.mjs";
 import { devServer } from "./lib/stack.mjs";
 import { browserPids, rendererMemoryMb } from "./lib/proc_cpu.mjs";
+import { collectGarbageEverywhere } from "./lib/collect.mjs";
 
 const EXAM_ID = "3b343d74-6866-496c-8563-960a092bbdd2";
 const START_LINK = "/mod/quiz/?user=LUMENO-STUDENT-40112345&exam=LUMENO-EXAM-MATH1";
@@ -109,8 +110,7 @@ async function floorPageMemory(browser, stack, { preview, camera }, renderer) {
   await page.goto(`${stack.pagesOrigin}/exam_floor.html?w=${Math.round(preview.width)}&h=${Math.round(preview.height)}&camera=${encodeURIComponent(camera)}&pdf=${pdf}&upload=${encodeURIComponent(`${stack.pagesOrigin}/upload`)}`);
   await page.waitForSelector("body[data-ready]");
   await page.waitForTimeout(FLOOR_MS);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
+  await collectGarbageEverywhere(browser);
   const mb = renderer();
   await context.close();
   return mb;
@@ -146,6 +146,7 @@ export async function measureLongExam(_browser, stack, table) {
     const uploadsAtStart = (await dev.get("uploads")).length;
     await page.waitForTimeout(minutes * 60_000);
     const end = await snapshot(page, cdp);
+    await collectGarbageEverywhere(browser);
     const examMemory = renderer();
     const workerStarts = worker.starts();
     const preview = (await page.locator(".exam-card video").boundingBox()) ?? { width: 78, height: 78 };
