@@ -10,6 +10,7 @@ import { onStorage, STORAGES, storedFiles, useStorage, type Storage } from "./su
 test.use({ launchOptions: launchWithTabCapture(), serviceWorkers: "block" });
 
 const ROUNDS = 12;
+const HOLD_MS = 150;
 /** A page at the app's origin without the app, to look at its files between two runs. */
 const PROBE = "/opfs-probe";
 
@@ -55,7 +56,9 @@ for (const storage of STORAGES) {
     await dev.post("data", { settings: { MaxShotWidth: { Value: "160" } } });
     // Offline images are named "<exam id>++<time>".
     await useStorage(context, storage);
-    await slowWrites(context, /\+\+/, 150, storage);
+    await slowWrites(context, /\+\+/, HOLD_MS, storage);
+    // How long a slowed write stays open: held before its commit, and in the private file system after it too.
+    const writeOpenMs = storage === "indexeddb" ? HOLD_MS : 2 * HOLD_MS;
     await context.route(`**${PROBE}`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>probe</title>" }));
 
     /** Whole images left on disk by each closed page, to be sent on the next start. */
@@ -90,7 +93,8 @@ for (const storage of STORAGES) {
       await context.setOffline(true);
       if (round % 2 === 0) {
         await untilWriteBegun(page, writes + 1 + Math.floor(next() * 2));
-        await page.waitForTimeout(next() * 300);
+        // Well inside the write, so that every such round cuts one short.
+        await page.waitForTimeout(next() * 0.7 * writeOpenMs);
       } else {
         await page.waitForTimeout(500 + next() * 1500);
       }
