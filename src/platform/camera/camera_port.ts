@@ -6,13 +6,21 @@ export interface CameraDescription {
   readonly facing: "user" | "environment" | "unknown";
 }
 
+export interface CameraPhoto {
+  readonly jpeg: Blob;
+  readonly width: number;
+}
+
 export interface OpenCamera {
   /** A live stream for the preview element. */
   readonly stream: MediaStream;
   /** Takes a picture and writes it as JPEG to `path`; yields `path`. Fails once closed. */
   takePicture(path: string): Promise<Result<string>>;
-  /** Takes a picture as JPEG bytes in memory, for a photo that is sent at once. Fails once closed. */
-  takePhoto(): Promise<Result<Blob>>;
+  /**
+   * Takes a picture as JPEG bytes in memory at `quality` (0 to 100), for a photo that is sent at
+   * once, with its width in pixels. Fails once closed.
+   */
+  takePhoto(quality: number): Promise<Result<CameraPhoto>>;
   /** Keeps pictures upright as the phone is held now. */
   lockOrientation(): Promise<Result<void>>;
   /** Stops the camera; calling it again does nothing. */
