@@ -62,6 +62,24 @@ async function offlineUploadRequests(dev: DevServer): Promise<number> {
   return requests.filter((r) => /saverandomshot/i.test(r.path)).length;
 }
 
+for (const [ratio, file, pixels] of [
+  [1, "04-390.png", 390],
+  [2, "04-780.png", 780],
+  [3, "04.png", 1170],
+] as const) {
+  test.describe(`at ${ratio} device pixels per CSS pixel`, () => {
+    test.use({ deviceScaleFactor: ratio });
+    test(`the banner is ${file}, sharp without being larger than the screen shows it`, async ({ page, dev: _ }) => {
+      await openSignedInDashboard(page);
+      const banner = page.locator(".dashboard-banner");
+      await expect(banner).toHaveJSProperty("complete", true);
+      const shown = await banner.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, needed: img.getBoundingClientRect().width * devicePixelRatio }));
+      expect(shown.src.endsWith(`/assets/images/${file}`)).toBe(true);
+      expect(pixels).toBeGreaterThanOrEqual(shown.needed);
+    });
+  });
+}
+
 test.describe("dashboard", () => {
   test("shows the student card, the next exam and the menu", async ({ page, dev: _ }) => {
     await openDashboard(page);
@@ -69,7 +87,6 @@ test.describe("dashboard", () => {
     await expect(card).toContainText("Name: سارا محمدی");
     await expect(card.getByTestId("exam-center")).toHaveText("دانشگاه تهران - پردیس فنی");
     await expect(card.getByRole("img", { name: "سارا محمدی" })).toHaveAttribute("src", /\/files\/avatars\/40112345\.svg$/);
-    await expect(page.locator(".dashboard-banner")).toHaveAttribute("src", "/assets/images/04.png");
 
     const next = page.getByRole("region", { name: "Next exam" });
     await expect(next).toContainText("General Mathematics 1");

@@ -22,6 +22,10 @@ const images = [
   ['03', 'public/assets/images/03.png', 600],
   ['3', 'public/assets/images/3.png', 600],
   ['04', 'public/assets/images/04.png', 1170],
+  // The banner at the widths of phones at one and two device pixels per CSS pixel: decoded, the
+  // full-size picture holds 3 MB for as long as a screen shows it.
+  ['04', 'public/assets/images/04-390.png', 390],
+  ['04', 'public/assets/images/04-780.png', 780],
   ['1', 'public/assets/images/1.png', 600],
   ['5', 'public/assets/images/5.png', 300],
   ['6', 'public/assets/images/6.png', 300],

@@ -25,6 +25,7 @@ import { useScreenState } from "../use_screen_state";
 import { DashboardScreenState, type DashboardDeps, type DashboardMenuItem, type DashboardView } from "./dashboard_screen_state";
 import { DeviceCheckLink } from "./device_check_link";
 import { proctorCallFor } from "./proctor_call_env";
+import { Banner } from "../components/banner";
 import "./dashboard_screen.css";
 
 function dashboardDeps(env: ScreenEnv, args: DashboardArgs, route: Route | undefined): DashboardDeps {
@@ -120,7 +121,7 @@ export function DashboardScreen({ env, exam, examFilePath, examsFresh }: { env: 
 
   return (
     <main className="dashboard">
-      <img className="dashboard-banner" src="/assets/images/04.png" alt="" />
+      <Banner className="dashboard-banner" />
       <StudentCard card={state.studentCard} className="dashboard-card" />
       <section className="dashboard-sheet">
         <div className="dashboard-sheet-content">

@@ -10,6 +10,7 @@ import { CloseButton } from "../components/close_button";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import { DeviceCheckScreenState, type CheckLine, type DeviceCheckScreenDeps } from "./device_check_screen_state";
+import { Banner } from "../components/banner";
 import "./device_check_screen.css";
 
 function screenDeps(env: ScreenEnv): DeviceCheckScreenDeps {
@@ -49,7 +50,7 @@ export function DeviceCheckScreen({ env }: { env: ScreenEnv }) {
   return (
     <main className="device-check" aria-busy={state.running}>
       <header className="device-check-top">
-        <img className="device-check-banner" src="/assets/images/04.png" alt="" />
+        <Banner className="device-check-banner" />
         <CloseButton className="device-check-close" onClose={() => env.ui.navigator.pop()} />
         <h1 className="device-check-title">{texts.title}</h1>
       </header>

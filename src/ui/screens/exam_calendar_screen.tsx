@@ -9,6 +9,7 @@ import { StudentCard, studentCardOf } from "../components/student_card";
 import type { ScreenEnv } from "../screen_env";
 import { useScreenState } from "../use_screen_state";
 import { ExamCalendarScreenState, type ExamCalendarDeps } from "./exam_calendar_screen_state";
+import { Banner } from "../components/banner";
 import "./exam_calendar_screen.css";
 
 
@@ -69,7 +70,7 @@ export function ExamCalendarScreen({ env }: { env: ScreenEnv }) {
   return (
     <main className="calendar">
       <header className="calendar-top">
-        <img className="calendar-banner" src="/assets/images/04.png" alt="" />
+        <Banner className="calendar-banner" />
         <StudentCard card={studentCardOf(Global.dataUser)} className="calendar-student" />
         <CloseButton className="calendar-close" onClose={() => env.ui.navigator.pop()} />
       </header>

@@ -23,6 +23,7 @@ import type { UiContext } from "../ui_context";
 import { useScreenState } from "../use_screen_state";
 import { ExamScreenState, type ExamView } from "./exam_screen_state";
 import { proctorCallFor } from "./proctor_call_env";
+import { Banner } from "../components/banner";
 import "./exam_screen.css";
 
 const END_QUESTION = "آیا نسبت به پایان آزمون اطمینان دارید؟";
@@ -107,7 +108,7 @@ export function ExamScreen({ env, exam, filePath, page }: { env: ScreenEnv } & E
 
   return (
     <main className="exam-screen">
-      <img className="exam-banner" src="/assets/images/04.png" alt="" />
+      <Banner className="exam-banner" />
       <section className="exam-card" aria-label={tr("exam_info")}>
         {exam.IsFullCamera === true ? (
           <StudentPhoto url={Global.dataUser?.UserPictureUrl?.[0] ?? ""} className="exam-card-photo" />

@@ -16,6 +16,7 @@ import type { ScreenEnv } from "../screen_env";
 import type { UiContext } from "../ui_context";
 import { useScreenState } from "../use_screen_state";
 import { QrCodeScreenState } from "./qr_code_screen_state";
+import { Banner } from "../components/banner";
 import "./qr_code_screen.css";
 
 
@@ -44,7 +45,7 @@ export function QrCodeScreen({ env }: { env: ScreenEnv }) {
   return (
     <main className="qr-screen">
       <header className="qr-screen-top">
-        <img className="qr-screen-banner" src="/assets/images/04.png" alt="" />
+        <Banner className="qr-screen-banner" />
         <CloseButton className="qr-screen-close" onClose={() => route && ui.navigator.removeRoute(route)} />
         <StudentCard card={studentCardOf(Global.dataUser)} className="qr-screen-student" />
       </header>

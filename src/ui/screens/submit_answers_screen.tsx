@@ -17,6 +17,7 @@ import { ExamFacts } from "../components/exam_facts";
 import { endOfExamView } from "./submit_answers_screen_dialogs";
 import { SubmitAnswersScreenState, type SubmitAnswersDeps } from "./submit_answers_screen_state";
 // The exam screen's frame: the same header, student card and sheet.
+import { Banner } from "../components/banner";
 import "./exam_screen.css";
 import "./submit_answers_screen.css";
 
@@ -57,7 +58,7 @@ export function SubmitAnswersScreen({ env, exam }: { env: ScreenEnv; exam: Exam 
 
   return (
     <main className="exam-screen">
-      <img className="exam-banner" src="/assets/images/04.png" alt="" />
+      <Banner className="exam-banner" />
       <StudentCard exam={exam} />
       <section className="exam-main answers-main">
         <div className="exam-time-left answers-time-left" role="timer">
