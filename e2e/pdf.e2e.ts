@@ -204,6 +204,17 @@ test.describe("question PDF pager", () => {
     expect(await harness(page, "renderRace")).toEqual(["cancelled", "drawn", "Exception: the document is closed"]);
   });
 
+  test("once the pages shown are drawn, their fonts are let go, and a page drawn after that is the same", async ({ page }) => {
+    const before = await harness(page, "fontFaces");
+    await open(page, QUESTIONS, "rtl");
+    await expect(drawn(page, 2)).toBeVisible();
+    await expect(drawn(page, 1)).toBeVisible();
+    expect(await harness(page, "fontFaces")).toBeGreaterThan(before);
+    await expect.poll(() => harness(page, "fontFaces"), { timeout: 10_000 }).toBe(before);
+    expect(await harness(page, "drawAgain", 1)).toBe("drawn");
+    expect(await pixelsOf(page.locator("#again"))).toBe(await pixelsOf(drawn(page, 1)));
+  });
+
   test("the worker, fonts and character maps come from our own origin", async ({ page, context }) => {
     const requested: URL[] = [];
     context.on("request", (request) => requested.push(new URL(request.url())));

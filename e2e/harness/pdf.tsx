@@ -46,11 +46,22 @@ async function renderRace(): Promise<string[]> {
   return [...both, await doc.renderPage(1, canvas, 200)].map(outcome);
 }
 
+/** Draws page `n` again on a canvas of its own, `#again`, as wide as the pager. */
+async function drawAgain(n: number): Promise<string> {
+  document.getElementById("again")?.remove();
+  const canvas = document.createElement("canvas");
+  canvas.id = "again";
+  document.body.append(canvas);
+  return outcome(await opened!.renderPage(n, canvas, document.querySelector(".pdf-pager")!.clientWidth));
+}
+
 export interface PdfHarness {
   open: typeof open;
   reported(): number[];
   renderRace: typeof renderRace;
+  drawAgain: typeof drawAgain;
+  fontFaces(): number;
 }
 
-const harness: PdfHarness = { open, reported: () => [...reported], renderRace };
+const harness: PdfHarness = { open, reported: () => [...reported], renderRace, drawAgain, fontFaces: () => document.fonts.size };
 Object.assign(window, { pdfHarness: harness });

@@ -25,6 +25,9 @@ const MAX_PIXEL_RATIO = 3;
 // A zoomed page is drawn at a lower density rather than beyond this (24 MB of pixels): cheap phones
 // run out of memory, and some browsers refuse larger canvases outright.
 export const MAX_CANVAS_PIXELS = 6_000_000;
+// Once the pages shown are drawn, the fonts and parsed pages behind them are let go: an exam screen
+// stays on one page for a long while, and a turn drawn from scratch costs less than holding them.
+const FREE_AFTER_MS = 2_000;
 
 /** Device pixels per CSS pixel for a page `width` x `height` CSS pixels large. */
 export function pixelRatioFor(width: number, height: number, devicePixelRatio: number): number {
@@ -65,6 +68,9 @@ class PdfJsDocument implements PdfDocument {
   // The newest request per canvas; an older one that is still fetching its page gives up.
   private readonly requests = new WeakMap<HTMLCanvasElement, object>();
   private readonly tasks = new WeakMap<HTMLCanvasElement, RenderTask>();
+  private drawing = 0;
+  private freeTimer: ReturnType<typeof setTimeout> | undefined;
+  private freeing: Promise<void> | undefined;
 
   constructor(
     private readonly task: PDFDocumentLoadingTask,
@@ -77,6 +83,26 @@ class PdfJsDocument implements PdfDocument {
 
   async renderPage(pageNumber: number, canvas: HTMLCanvasElement, width: number, signal?: AbortSignal): Promise<Result<RenderOutcome>> {
     if (this.closed) return fail("the document is closed");
+    clearTimeout(this.freeTimer);
+    this.drawing++;
+    try {
+      // pdf.js must not free a document while one of its pages is drawn.
+      await this.freeing;
+      return await this.draw(pageNumber, canvas, width, signal);
+    } finally {
+      if (--this.drawing === 0 && !this.closed) this.freeTimer = setTimeout(() => this.free(), FREE_AFTER_MS);
+    }
+  }
+
+  private free(): void {
+    if (this.closed || this.drawing > 0) return;
+    this.freeing = this.doc
+      .cleanup()
+      .catch((e: unknown) => log("pdf", "caches not freed", e))
+      .finally(() => (this.freeing = undefined));
+  }
+
+  private async draw(pageNumber: number, canvas: HTMLCanvasElement, width: number, signal?: AbortSignal): Promise<Result<RenderOutcome>> {
     const request = {};
     this.requests.set(canvas, request);
     // pdf.js refuses a second render on a canvas that is still being drawn.
@@ -118,6 +144,7 @@ class PdfJsDocument implements PdfDocument {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.freeTimer);
     this.task.destroy().catch((e: unknown) => log("pdf", "document not freed", e));
   }
 }
