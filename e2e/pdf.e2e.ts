@@ -204,15 +204,18 @@ test.describe("question PDF pager", () => {
     expect(await harness(page, "renderRace")).toEqual(["cancelled", "drawn", "Exception: the document is closed"]);
   });
 
-  test("once the pages shown are drawn, their fonts are let go, and a page drawn after that is the same", async ({ page }) => {
-    const before = await harness(page, "fontFaces");
+  test("once the pages shown are drawn, the document, its worker and its fonts are let go, and a page drawn after that is the same", async ({ page }) => {
+    const before = await harness(page, "held");
     await open(page, QUESTIONS, "rtl");
     await expect(drawn(page, 2)).toBeVisible();
     await expect(drawn(page, 1)).toBeVisible();
-    expect(await harness(page, "fontFaces")).toBeGreaterThan(before);
-    await expect.poll(() => harness(page, "fontFaces"), { timeout: 10_000 }).toBe(before);
+    const whileOpen = await harness(page, "held");
+    expect(whileOpen.fonts).toBeGreaterThan(before.fonts);
+    expect(whileOpen.workers).toBe(1);
+    await expect.poll(() => harness(page, "held"), { timeout: 10_000 }).toEqual({ fonts: before.fonts, workers: 0 });
     expect(await harness(page, "drawAgain", 1)).toBe("drawn");
     expect(await pixelsOf(page.locator("#again"))).toBe(await pixelsOf(drawn(page, 1)));
+    await expect.poll(() => harness(page, "held"), { timeout: 10_000 }).toEqual({ fonts: before.fonts, workers: 0 });
   });
 
   test("the worker, fonts and character maps come from our own origin", async ({ page, context }) => {

@@ -5,6 +5,20 @@ import { PdfPager } from "../../src/ui/components/pdf_pager";
 import type { Result } from "../../src/utils/result";
 import "../../src/styles.css";
 
+// pdf.js's workers that have not been stopped.
+let liveWorkers = 0;
+globalThis.Worker = class extends Worker {
+  constructor(...args: ConstructorParameters<typeof Worker>) {
+    super(...args);
+    liveWorkers++;
+  }
+
+  override terminate(): void {
+    liveWorkers--;
+    super.terminate();
+  }
+};
+
 // The test opens a file, from an address or as bytes, and reads back what the pager reported.
 const renderer = new WebPdfRenderer();
 const root = createRoot(document.getElementById("root")!);
@@ -60,8 +74,9 @@ export interface PdfHarness {
   reported(): number[];
   renderRace: typeof renderRace;
   drawAgain: typeof drawAgain;
-  fontFaces(): number;
+  /** The fonts the page has and the PDF workers running. */
+  held(): { fonts: number; workers: number };
 }
 
-const harness: PdfHarness = { open, reported: () => [...reported], renderRace, drawAgain, fontFaces: () => document.fonts.size };
+const harness: PdfHarness = { open, reported: () => [...reported], renderRace, drawAgain, held: () => ({ fonts: document.fonts.size, workers: liveWorkers }) };
 Object.assign(window, { pdfHarness: harness });

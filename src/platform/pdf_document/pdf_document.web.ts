@@ -25,9 +25,8 @@ const MAX_PIXEL_RATIO = 3;
 // A zoomed page is drawn at a lower density rather than beyond this (24 MB of pixels): cheap phones
 // run out of memory, and some browsers refuse larger canvases outright.
 export const MAX_CANVAS_PIXELS = 6_000_000;
-// Once the pages shown are drawn, the fonts and parsed pages behind them are let go: an exam screen
-// stays on one page for a long while, and a turn drawn from scratch costs less than holding them.
-const FREE_AFTER_MS = 2_000;
+// How long the document stays open after the last page was drawn.
+const IDLE_MS = 2_000;
 
 /** Device pixels per CSS pixel for a page `width` x `height` CSS pixels large. */
 export function pixelRatioFor(width: number, height: number, devicePixelRatio: number): number {
@@ -39,67 +38,104 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+interface Loaded {
+  readonly task: PDFDocumentLoadingTask;
+  readonly doc: PDFDocumentProxy;
+}
+
+async function load(file: Blob): Promise<Loaded> {
+  const task = getDocument({
+    data: new Uint8Array(await file.arrayBuffer()),
+    isEvalSupported: false,
+    // Helvetica and friends come from our own fonts, so a page looks the same on every phone.
+    useSystemFonts: false,
+    standardFontDataUrl: `${assets}standard_fonts/`,
+    cMapUrl: `${assets}cmaps/`,
+    cMapPacked: true,
+    wasmUrl: `${assets}wasm/`,
+    iccUrl: `${assets}iccs/`,
+    verbosity: VerbosityLevel.ERRORS,
+  });
+  try {
+    return { task, doc: await task.promise };
+  } catch (e) {
+    void task.destroy();
+    throw e;
+  }
+}
+
+function release(loaded: Promise<Loaded>): void {
+  loaded.then(({ task }) => task.destroy()).catch((e: unknown) => log("pdf", "document not freed", e));
+}
+
 export class PdfJsRenderer implements PdfRenderer {
   async open(file: Blob): Promise<Result<PdfDocument>> {
-    let task: PDFDocumentLoadingTask | undefined;
     try {
-      task = getDocument({
-        data: new Uint8Array(await file.arrayBuffer()),
-        isEvalSupported: false,
-        // Helvetica and friends come from our own fonts, so a page looks the same on every phone.
-        useSystemFonts: false,
-        standardFontDataUrl: `${assets}standard_fonts/`,
-        cMapUrl: `${assets}cmaps/`,
-        cMapPacked: true,
-        wasmUrl: `${assets}wasm/`,
-        iccUrl: `${assets}iccs/`,
-        verbosity: VerbosityLevel.ERRORS,
-      });
-      return ok(new PdfJsDocument(task, await task.promise));
+      return ok(new PdfJsDocument(file, await load(file)));
     } catch (e) {
-      if (task) void task.destroy();
       return fail(`not a readable PDF: ${describe(e)}`);
     }
   }
 }
 
+/**
+ * Once the pages shown are drawn, pdf.js lets go of the file, its worker, fonts and parsed pages:
+ * an exam screen stays on one page for a long while, and opening the file again for the next page
+ * drawn costs less than holding them all exam long.
+ */
 class PdfJsDocument implements PdfDocument {
+  readonly pageCount: number;
   private closed = false;
+  private loaded: Promise<Loaded> | undefined;
   // The newest request per canvas; an older one that is still fetching its page gives up.
   private readonly requests = new WeakMap<HTMLCanvasElement, object>();
   private readonly tasks = new WeakMap<HTMLCanvasElement, RenderTask>();
   private drawing = 0;
-  private freeTimer: ReturnType<typeof setTimeout> | undefined;
-  private freeing: Promise<void> | undefined;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly task: PDFDocumentLoadingTask,
-    private readonly doc: PDFDocumentProxy,
-  ) {}
-
-  get pageCount(): number {
-    return this.doc.numPages;
+    private readonly file: Blob,
+    loaded: Loaded,
+  ) {
+    this.pageCount = loaded.doc.numPages;
+    this.loaded = Promise.resolve(loaded);
   }
 
   async renderPage(pageNumber: number, canvas: HTMLCanvasElement, width: number, signal?: AbortSignal): Promise<Result<RenderOutcome>> {
     if (this.closed) return fail("the document is closed");
-    clearTimeout(this.freeTimer);
+    clearTimeout(this.idleTimer);
     this.drawing++;
     try {
-      // pdf.js must not free a document while one of its pages is drawn.
-      await this.freeing;
       return await this.draw(pageNumber, canvas, width, signal);
     } finally {
-      if (--this.drawing === 0 && !this.closed) this.freeTimer = setTimeout(() => this.free(), FREE_AFTER_MS);
+      if (--this.drawing === 0 && !this.closed) this.idleTimer = setTimeout(() => this.idle(), IDLE_MS);
     }
   }
 
-  private free(): void {
-    if (this.closed || this.drawing > 0) return;
-    this.freeing = this.doc
-      .cleanup()
-      .catch((e: unknown) => log("pdf", "caches not freed", e))
-      .finally(() => (this.freeing = undefined));
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.idleTimer);
+    if (this.loaded) release(this.loaded);
+    this.loaded = undefined;
+  }
+
+  private idle(): void {
+    if (this.closed || this.drawing > 0 || !this.loaded) return;
+    release(this.loaded);
+    this.loaded = undefined;
+  }
+
+  /** The file opened again where it was let go; a failed opening is tried again by the next render. */
+  private document(): Promise<Loaded> {
+    if (!this.loaded) {
+      const loading = load(this.file);
+      this.loaded = loading;
+      loading.catch(() => {
+        if (this.loaded === loading) this.loaded = undefined;
+      });
+    }
+    return this.loaded;
   }
 
   private async draw(pageNumber: number, canvas: HTMLCanvasElement, width: number, signal?: AbortSignal): Promise<Result<RenderOutcome>> {
@@ -111,7 +147,9 @@ class PdfJsDocument implements PdfDocument {
 
     let render: RenderTask;
     try {
-      const page = await this.doc.getPage(pageNumber);
+      const { doc } = await this.document();
+      if (superseded()) return ok("cancelled");
+      const page = await doc.getPage(pageNumber);
       if (superseded()) return ok("cancelled");
       const natural = page.getViewport({ scale: 1 });
       const scale = width / natural.width;
@@ -139,12 +177,5 @@ class PdfJsDocument implements PdfDocument {
       signal?.removeEventListener("abort", cancel);
       if (this.tasks.get(canvas) === render) this.tasks.delete(canvas);
     }
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    clearTimeout(this.freeTimer);
-    this.task.destroy().catch((e: unknown) => log("pdf", "document not freed", e));
   }
 }
