@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Exam } from "../model/exam";
-import { dayKey, examPlan, isToday, suggestDeviceCheck } from "./todays_exam";
+import { dayKey, examPlan, isToday, persianDay, suggestDeviceCheck } from "./todays_exam";
 
 // 18 December 2024, 10:00 local time: 28 Azar 1403 in the solar hijri calendar.
 const NOW = new Date(2024, 11, 18, 10, 0);
@@ -20,6 +20,19 @@ describe("an exam's date", () => {
   ])("%s is today: %s", (date, today) => {
     expect(isToday(date, NOW)).toBe(today);
   });
+});
+
+it("gives the browser's solar hijri day for every day of this century, leap years and local midnights included", () => {
+  const calendar = new Intl.DateTimeFormat("en-u-ca-persian-nu-latn", { year: "numeric", month: "numeric", day: "numeric" });
+  const differ: string[] = [];
+  for (let day = new Date(2000, 0, 1, 0, 0); day.getFullYear() < 2100; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+    const parts = calendar.formatToParts(day);
+    const expected = ["year", "month", "day"].map((type) => Number(parts.find((p) => p.type === type)?.value));
+    for (const at of [day, new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59)]) {
+      if (persianDay(at).join("/") !== expected.join("/")) differ.push(`${at.toString()}: ${persianDay(at).join("/")}, not ${expected.join("/")}`);
+    }
+  }
+  expect(differ.slice(0, 5)).toEqual([]);
 });
 
 const exam = (fields: Partial<Exam>): Exam => ({ Id: "E", StartDate: "1403/09/28", StartTime: "11:00", EndTime: "12:30", State: 3, ShotInterval: 45, ...fields });

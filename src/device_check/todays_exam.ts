@@ -9,8 +9,6 @@ export const LAST_CHECK_DAY_KEY = "deviceCheckDay";
 /** What the storage check assumes when no exam of today says otherwise: the demo's and the server's usual values. */
 export const DEFAULT_PLAN: ExamPlan = { shotIntervalSeconds: 30, maxShotWidth: 800 };
 
-const persianCalendar = new Intl.DateTimeFormat("en-u-ca-persian-nu-latn", { year: "numeric", month: "numeric", day: "numeric" });
-
 function two(n: number): string {
   return String(n).padStart(2, "0");
 }
@@ -20,10 +18,23 @@ export function dayKey(now: Date): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
-function persianDay(now: Date): [number, number, number] {
-  const parts = persianCalendar.formatToParts(now);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return [part("year"), part("month"), part("day")];
+// Day of the solar hijri year each month starts on, counted from 0.
+const MONTH_STARTS = [0, 31, 62, 93, 124, 155, 186, 216, 246, 276, 306, 336];
+// The Julian day number of 1 Farvardin 1, and of 1 January 1970.
+const FARVARDIN_1 = 1_948_320;
+const UNIX_EPOCH = 2_440_588;
+
+/**
+ * The local day as solar hijri year, month and day, by the 33-year cycle of leap years that the
+ * browsers' own Persian calendar follows for this century. Worked out here because asking the
+ * browser for that calendar keeps some 2 MB of its locale data in memory for the rest of the day.
+ */
+export function persianDay(now: Date): [number, number, number] {
+  const days = Math.floor(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000) + UNIX_EPOCH - FARVARDIN_1;
+  const year = 1 + Math.floor((33 * days + 3) / 12_053);
+  const dayOfYear = days - (365 * (year - 1) + Math.floor((8 * year + 21) / 33));
+  const month = dayOfYear < 216 ? Math.floor(dayOfYear / 31) : Math.floor((dayOfYear - 6) / 30);
+  return [year, month + 1, dayOfYear - MONTH_STARTS[month]! + 1];
 }
 
 /**
