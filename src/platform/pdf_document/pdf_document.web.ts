@@ -116,13 +116,15 @@ class PdfJsDocument implements PdfDocument {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.idleTimer);
-    if (this.loaded) release(this.loaded);
-    this.loaded = undefined;
+    this.letGo();
   }
 
   private idle(): void {
-    if (this.closed || this.drawing > 0 || !this.loaded) return;
-    release(this.loaded);
+    if (!this.closed && this.drawing === 0) this.letGo();
+  }
+
+  private letGo(): void {
+    if (this.loaded) release(this.loaded);
     this.loaded = undefined;
   }
 
